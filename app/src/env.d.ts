@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_PATH?: string
+  readonly VITE_VELMORA_PATH?: string
+  readonly VITE_TENANT_ID?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_H5_HOST_URL?: string
+  readonly VITE_APP_UPDATE_URL?: string
+  readonly VITE_SHOW_PRIVACY_POLICY?: string
+  readonly VITE_ARTICLE1_URL?: string
+  readonly VITE_ARTICLE2_URL?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

@@ -1,0 +1,9 @@
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    StatusBar: number | undefined
+    CustomBar: number | undefined
+    $dayjs: typeof import('dayjs')
+  }
+}
+
+export {}

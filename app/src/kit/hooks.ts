@@ -1,0 +1,36 @@
+import { inject, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './pages'
+import type { PageOptions } from './url'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function register(name: HookName, hook: (...args: any[]) => any) {
+  const page = inject(PAGE_KEY, null)
+  if (!page) {
+    if (import.meta.env.DEV) console.warn(`${name} registered outside a page`)
+    return
+  }
+  const list = page.hooks.get(name) ?? []
+  list.push(hook)
+  page.hooks.set(name, list)
+}
+
+/** The page this component belongs to, if any. */
+export function useCurrentPage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}
+
+export const onLoad = (hook: (options: PageOptions) => void) => register('onLoad', hook)
+export const onShow = (hook: () => void) => register('onShow', hook)
+export const onReady = (hook: () => void) => register('onReady', hook)
+export const onHide = (hook: () => void) => register('onHide', hook)
+export const onUnload = (hook: () => void) => register('onUnload', hook)
+export const onPullDownRefresh = (hook: () => void) => register('onPullDownRefresh', hook)
+export const onReachBottom = (hook: () => void) => register('onReachBottom', hook)
+
+export interface ShareInfo {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+export const onShareAppMessage = (hook: (from?: unknown) => ShareInfo | void) => register('onShareAppMessage', hook)

@@ -1,0 +1,59 @@
+import type { PageInstance, PageRuntime } from './pages'
+
+export * from './storage'
+export * from './events'
+export * from './ui'
+export * from './tabbar'
+export * from './system'
+export * from './hooks'
+export { request, uploadFile, NETWORK_TIMEOUT, type HttpResponse, type HttpFailure } from './http'
+export { parsePageUrl, pageUrl, type PageOptions } from './url'
+export type { PageInstance } from './pages'
+
+let runtime: PageRuntime | null = null
+
+/** Installs the page runtime the navigation calls act on. */
+export function installRuntime(next: PageRuntime): void {
+  runtime = next
+}
+
+function rt(): PageRuntime {
+  if (!runtime) throw new Error('page runtime not installed')
+  return runtime
+}
+
+export const navigateTo = (o: { url: string }) => rt().navigateTo(o)
+export const redirectTo = (o: { url: string }) => rt().redirectTo(o)
+export const navigateBack = (o?: { delta?: number }) => rt().navigateBack(o)
+export const switchTab = (o: { url: string }) => rt().switchTab(o)
+export const reLaunch = (o: { url: string }) => rt().reLaunch(o)
+
+/** The open pages, the current one last. */
+export function getCurrentPages(): PageInstance[] {
+  return runtime ? [...runtime.stack] : []
+}
+
+/** Ends the pull-down refresh of the current page. */
+export function stopPullDownRefresh(): void {
+  const top = runtime?.top()
+  if (top) top.view.refreshing = false
+}
+
+/** Starts the pull-down refresh of the current page as if the user had pulled. */
+export function startPullDownRefresh(): void {
+  const top = runtime?.top()
+  if (!top) return
+  top.view.refreshing = true
+  runtime!.call(top, 'onPullDownRefresh')
+}
+
+/** Asks the current page what to share. */
+export function shareInfoOfCurrentPage(from?: unknown): unknown {
+  const top = runtime?.top()
+  return top ? runtime!.call(top, 'onShareAppMessage', from) : undefined
+}
+
+/** Builds the current page again with its route and options (its load and show hooks run anew). */
+export const reloadCurrentPage = () => rt().reloadTop()
+export { getLocation, type Position } from './location'
+export { openUrl } from './open'

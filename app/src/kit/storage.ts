@@ -1,0 +1,73 @@
+/** What storage needs of the browser; tests pass a Map-backed fake. */
+export interface StorageBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+export function memoryStorage(): StorageBackend {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  }
+}
+
+function browserStorage(): StorageBackend {
+  try {
+    const probe = '__velmora_probe__'
+    localStorage.setItem(probe, probe)
+    localStorage.removeItem(probe)
+    return localStorage
+  } catch {
+    // Private mode or storage switched off: keep values for this visit only.
+    return memoryStorage()
+  }
+}
+
+let backend: StorageBackend | null = null
+const store = () => (backend ??= browserStorage())
+
+/** Swaps the storage backend (tests). */
+export function useStorageBackend(next: StorageBackend): void {
+  backend = next
+}
+
+/** Reads a stored JSON value; "" when the key is absent, as the kit does. */
+export function getStorageSync<T = any>(key: string): T | '' {
+  const raw = store().getItem(key)
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return raw as unknown as T
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  store().setItem(key, JSON.stringify(value ?? null))
+}
+
+export function removeStorageSync(key: string): void {
+  store().removeItem(key)
+}
+
+export function clearStorageSync(): void {
+  store().clear()
+}
+
+/** Async form: resolves on the next turn, like the kit's callback API. */
+export function setStorage(key: string, value: unknown): Promise<void> {
+  return Promise.resolve().then(() => setStorageSync(key, value))
+}
+
+export function getStorage<T = any>(key: string): Promise<T | ''> {
+  return Promise.resolve().then(() => getStorageSync<T>(key))
+}
+
+export function removeStorage(key: string): Promise<void> {
+  return Promise.resolve().then(() => removeStorageSync(key))
+}

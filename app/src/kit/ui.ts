@@ -1,0 +1,75 @@
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+let loadingToken = 0
+let loadingOpen = false
+
+/** Shows a short message; `icon` "none" shows the text alone. */
+export function showToast(options: ToastOptions): void {
+  loadingOpen = false
+  const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
+  vantToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: options.mask ?? false })
+}
+
+/** Shows a dialog and resolves with which button was pressed. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const showCancel = options.showCancel ?? true
+  return showDialog({
+    title: options.title ?? '',
+    message: options.content,
+    showCancelButton: showCancel,
+    cancelButtonText: options.cancelText ?? '取消',
+    cancelButtonColor: options.cancelColor ?? '#000000',
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor ?? '#576b95',
+    teleport: 'body',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** Shows the loading indicator and returns its token. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): number {
+  loadingOpen = true
+  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+  return ++loadingToken
+}
+
+/** Hides the loading indicator; with a token, only if that indicator is still the one on screen. */
+export function hideLoading(token?: number): void {
+  if (!loadingOpen) return
+  if (token !== undefined && token !== loadingToken) return
+  loadingOpen = false
+  closeToast()
+}
+
+export interface Ui {
+  showToast: typeof showToast
+  showModal: typeof showModal
+  showLoading: typeof showLoading
+  hideLoading: typeof hideLoading
+}
+
+export const ui: Ui = { showToast, showModal, showLoading, hideLoading }

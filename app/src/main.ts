@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import dayjs from 'dayjs'
+import { entryRoute, tabRoutes } from '@velmora/contract'
+import Root from './Root.vue'
+import { loaders } from './routes'
+import { createPageRuntime } from './kit/pages'
+import { browserHistory } from './kit/history'
+import { installRuntime } from './kit'
+import { systemBar } from './app-state'
+import { getApp } from './App'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/base.css'
+import './styles/palette.css'
+
+const runtime = createPageRuntime({ loaders, tabRoutes, entryRoute, history: browserHistory() })
+installRuntime(runtime)
+
+const vue = createApp(Root, { runtime })
+Object.defineProperties(vue.config.globalProperties, {
+  StatusBar: { get: () => systemBar.StatusBar },
+  CustomBar: { get: () => systemBar.CustomBar },
+  $dayjs: { value: dayjs },
+})
+vue.mount('#app')
+
+getApp().launch()
+void runtime.boot().finally(() => document.getElementById('launch')?.remove())

@@ -1,0 +1,5 @@
+export * from './routes'
+export * from './envelope'
+export * from './theme'
+export * from './records'
+export * from './operations'

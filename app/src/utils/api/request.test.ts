@@ -1,0 +1,183 @@
+import { describe, expect, it, vi } from 'vitest'
+import { buildAddress, createRequest, returnAddress, type RequestDeps } from './request'
+import type { HttpRequest, HttpResponse } from '@/kit/http'
+
+const config = { basePath: 'https://mall.example.com', velmoraPath: 'https://brand.example.com/velmora-api', appId: 'app-1' }
+
+function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse, page = { route: 'pages/mall/index', options: {} as Record<string, string> | null }) {
+  const sent: HttpRequest[] = []
+  const modals: string[] = []
+  const timers: (() => void)[] = []
+  let token = 'tok-1'
+  const deps: RequestDeps = {
+    config,
+    send: async (req) => {
+      sent.push(req)
+      return answer(req)
+    },
+    ui: {
+      showModal: vi.fn(async (o) => {
+        modals.push(`${o.title}|${o.content}`)
+        return { confirm: true, cancel: false }
+      }),
+      showLoading: vi.fn(() => 7),
+      hideLoading: vi.fn(),
+    },
+    getToken: () => token,
+    removeToken: vi.fn(() => {
+      token = ''
+    }),
+    globalData: { tenantId: '1', shopId: 's9' },
+    initPage: vi.fn(async () => 'success'),
+    currentPage: () => page,
+    reloadCurrentPage: vi.fn(async () => undefined),
+    redirectTo: vi.fn(async () => undefined),
+    setTimeout: (fn) => timers.push(fn),
+  }
+  return { request: createRequest(deps), deps, sent, modals, timers, setToken: (t: string) => (token = t) }
+}
+
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 0, msg: 'ok', data } })
+const code = (c: number, msg = 'm'): HttpResponse => ({ statusCode: 200, data: { code: c, msg, data: null } })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('address building', () => {
+  it.each([
+    ['/velmora/news/page', true, 'https://brand.example.com/velmora-api/news/page'],
+    ['/mallapi/velmora/x', true, 'https://brand.example.com/velmora-api/mallapi/x'],
+    ['/mallapi/goodsspu/page', false, 'https://mall.example.com/mallapi/goodsspu/page'],
+  ])('%s', (url, brand, address) => {
+    expect(buildAddress(config, url)).toEqual({ brand, address })
+  })
+
+  it('decides the envelope by the base used, even when the mall base carries the marker', async () => {
+    const { request } = setup(() => ok('1'))
+    const brandish = createRequest({ ...setup(() => ok('1')).deps, config: { ...config, basePath: 'https://velmora.example.com' } })
+    expect(await request('/mallapi/shop/id', 'GET', undefined, false)).toEqual({ code: 0, msg: 'ok', data: '1' })
+    // The path decides, not the host name of the mall base.
+    expect(await brandish('/mallapi/shop/id', 'GET', undefined, false)).toMatchObject({ code: 0, data: '1' })
+  })
+})
+
+describe('headers', () => {
+  it('sends the five headers in order, with an empty token when none is stored', async () => {
+    const { request, sent, setToken } = setup(() => ok(null))
+    setToken('')
+    await request('/mallapi/x', 'GET', { a: 1 }, false)
+    expect(Object.entries(sent[0]!.header!)).toEqual([
+      ['client-type', 'APP'],
+      ['tenant-id', '1'],
+      ['app-id', 'app-1'],
+      ['shop-id', 's9'],
+      ['third-session', ''],
+    ])
+    expect(sent[0]!.data).toEqual({ a: 1 })
+  })
+})
+
+describe('envelopes', () => {
+  it('a mall success gives the whole record, with a null data', async () => {
+    const { request } = setup(() => ok(null))
+    expect(await request('/mallapi/x', 'GET', undefined, false)).toEqual({ code: 0, msg: 'ok', data: null })
+  })
+
+  it('a brand success gives the payload itself; another code shows its msg and fails with it', async () => {
+    const good = setup(() => ({ statusCode: 200, data: { code: 1, msg: '', data: { list: [1] } } }))
+    expect(await good.request('/velmora/news/page', 'GET', {}, false)).toEqual({ list: [1] })
+    const bad = setup(() => ({ statusCode: 200, data: { code: 0, msg: '没有数据', data: null } }))
+    await expect(bad.request('/velmora/news/page', 'GET', {}, false)).rejects.toBe('没有数据')
+    expect(bad.modals).toEqual(['提示|没有数据'])
+  })
+
+  it.each([
+    [{ statusCode: 200, data: { code: 500, msg: '库存不足' } }, '提示|库存不足', '库存不足'],
+    [{ statusCode: 404, data: '' }, '提示|接口请求出错，请检查手机网络', undefined],
+    [{ statusCode: 500, data: { msg: '服务器内部错误' } }, '提示|错误：服务器内部错误', undefined],
+  ])('failure %#', async (res, modal, reason) => {
+    const { request, modals } = setup(() => res)
+    await expect(request('/mallapi/x', 'POST', {}, false)).rejects.toBe(reason)
+    expect(modals).toEqual([modal])
+  })
+
+  it('no response: "无法连接到网络" and the platform failure record', async () => {
+    const failure = { errMsg: 'request:fail timeout' }
+    const { request, modals } = setup(() => Promise.reject(failure))
+    await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe(failure)
+    expect(modals).toEqual(['提示|无法连接到网络'])
+  })
+})
+
+describe('session', () => {
+  it('60001 twice within the guard: token removed and the page rebuilt once, both fail silently', async () => {
+    const { request, deps, modals, timers } = setup(() => code(60001))
+    const results = await Promise.allSettled([
+      request('/mallapi/a', 'GET', undefined, false),
+      request('/mallapi/b', 'GET', undefined, false),
+    ])
+    await flush()
+    expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual(['session过期重新登录', 'session过期重新登录'])
+    expect(deps.removeToken).toHaveBeenCalledTimes(1)
+    expect(deps.initPage).toHaveBeenCalledTimes(1)
+    expect(deps.reloadCurrentPage).toHaveBeenCalledTimes(1)
+    expect(modals).toEqual([])
+    // After the guard runs out, a new expiry recovers again.
+    timers.forEach((t) => t())
+    await request('/mallapi/c', 'GET', undefined, false).catch(() => undefined)
+    await flush()
+    expect(deps.reloadCurrentPage).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([60002, 60003])('%i replaces the page by the login page with the way back', async (c) => {
+    const { request, deps, modals } = setup(() => code(c), {
+      route: 'pages/order/order-list/index',
+      options: { status: '1' },
+    })
+    await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
+    expect(deps.redirectTo).toHaveBeenCalledWith({
+      url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/order/order-list/index?status=1'),
+    })
+    expect(modals).toEqual([])
+  })
+
+  it('never redirects the login page itself', async () => {
+    const { request, deps } = setup(() => code(60002), { route: 'pages/login/index', options: {} })
+    await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ route: 'pages/goods/goods-list/index', options: null }, '/pages/goods/goods-list/index'],
+    [{ route: 'pages/goods/goods-list/index', options: {} }, encodeURIComponent('/pages/goods/goods-list/index')],
+    [
+      { route: 'pages/goods/goods-list/index', options: { title: '%E6%89%8B', name: 'a' } },
+      encodeURIComponent('/pages/goods/goods-list/index?title=%E6%89%8B&name=a'),
+    ],
+  ])('return address %#', (page, expected) => {
+    expect(returnAddress(page)).toBe(expected)
+    // Decoded once, it gives back the address the page was opened with.
+    expect(decodeURIComponent(expected)).toContain('/' + page.route)
+  })
+})
+
+describe('loading indicator', () => {
+  it('shows once for overlapping requests and hides its own indicator when the last one ends', async () => {
+    let release!: () => void
+    const slow = new Promise<HttpResponse>((r) => (release = () => r(ok(1))))
+    const { request, deps } = setup((req) => (req.url.endsWith('/slow') ? slow : ok(2)))
+    const a = request('/mallapi/slow', 'GET', undefined, true)
+    await request('/mallapi/fast', 'GET', undefined, true)
+    expect(deps.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(deps.ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
+    expect(deps.ui.hideLoading).not.toHaveBeenCalled()
+    release()
+    await a
+    expect(deps.ui.hideLoading).toHaveBeenCalledWith(7)
+  })
+
+  it('a request without the indicator hides nothing, also when it fails', async () => {
+    const { request, deps } = setup(() => Promise.reject({ errMsg: 'x' }))
+    await request('/mallapi/x', 'GET', undefined, false).catch(() => undefined)
+    expect(deps.ui.showLoading).not.toHaveBeenCalled()
+    expect(deps.ui.hideLoading).not.toHaveBeenCalled()
+  })
+})

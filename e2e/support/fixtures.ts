@@ -1,0 +1,40 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from './server'
+
+export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000'
+
+interface Fixtures {
+  /** The shared server. */
+  shared: { url: string }
+  /** A server of this test alone, for journeys that change server state. */
+  own: RunningServer
+}
+
+export const test = base.extend<Fixtures>({
+  shared: async ({}, use) => {
+    await use({ url: process.env.VELMORA_E2E_URL! })
+  },
+  own: async ({}, use) => {
+    const server = await startServer()
+    await use(server)
+    await server.stop()
+  },
+})
+
+export { expect }
+
+/** Opens the app at a page address, e.g. "/pages/mall/index?x=1". */
+export async function openApp(page: Page, url: string, path = '') {
+  await page.goto(`${url}/${path ? `#${path}` : ''}`)
+  await page.locator('.kit-page').first().waitFor({ state: 'attached' })
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.kit-page:visible')
+}
+
+/** Stores a session token before the app starts. */
+export async function storeSession(page: Page, token: string) {
+  await page.addInitScript((t) => localStorage.setItem('third_session', JSON.stringify(t)), token)
+}

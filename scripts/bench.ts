@@ -1,0 +1,356 @@
+// `npm run bench`: builds the app, starts the server on a free port with fresh
+// data, then per page prints the JS/CSS loaded before first paint and a
+// Lighthouse mobile performance run. Prints figures beside budgets; asserts nothing.
+// Options: --no-lighthouse (bytes only). Env: CHROME_PATH (default: chromium on PATH).
+import { spawn, type ChildProcess } from 'node:child_process'
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+
+interface BenchPage {
+  name: string
+  /** Path (and hash route) opened on the server. */
+  path: string
+  /** Gzip budget for JS loaded before first paint, in KB. */
+  jsBeforePaintKb?: number
+  /** Lighthouse mobile performance score budget, 0–100. */
+  minScore?: number
+}
+
+// Add pages here as features land, e.g. { name: 'goods detail', path: '/#/pages/goods/detail?id=1' }.
+const PAGES: BenchPage[] = [
+  { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 95 },
+]
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const KB = 1024
+const SERVER_START_TIMEOUT_MS = 60_000
+const FCP_TIMEOUT_MS = 15_000
+const CHROME_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+class BenchError extends Error {}
+
+// Run on normal exit and on Ctrl-C alike; each runs at most once.
+const cleanups = new Set<() => Promise<void>>()
+
+function onCleanup(fn: () => Promise<void> | void): () => Promise<void> {
+  let done: Promise<void> | undefined
+  const run = () => {
+    cleanups.delete(run)
+    done ??= Promise.resolve().then(fn)
+    return done
+  }
+  cleanups.add(run)
+  return run
+}
+
+async function cleanupAll(): Promise<void> {
+  for (const fn of [...cleanups].reverse()) await fn().catch(() => {})
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) throw new BenchError(`CHROME_PATH=${fromEnv} is not an executable file`)
+    return fromEnv
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name)
+      if (dir && isExecutable(candidate)) return candidate
+    }
+  }
+  throw new BenchError('no chromium on PATH: install it (apt-get install chromium) or set CHROME_PATH')
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+interface Server {
+  origin: string
+  stop(): Promise<void>
+}
+
+async function startServer(): Promise<Server> {
+  const main = join(ROOT, 'server/src/main.ts')
+  if (!existsSync(main)) throw new BenchError('server/src/main.ts does not exist yet; nothing to benchmark')
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const stop = onCleanup(async () => {
+    await stopChild(child)
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 3 })
+  })
+  const tail: string[] = []
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new BenchError(`server printed no "is running at" line within ${SERVER_START_TIMEOUT_MS / 1000} s`)),
+        SERVER_START_TIMEOUT_MS,
+      )
+      let pending = ''
+      const onData = (chunk: Buffer) => {
+        pending += chunk.toString('utf8')
+        const lines = pending.split('\n')
+        pending = lines.pop() ?? ''
+        for (const line of lines) {
+          tail.push(line)
+          if (tail.length > 30) tail.shift()
+          const m = /is running at (https?:\/\/[^\s/]+)/.exec(line)
+          if (m) {
+            clearTimeout(timer)
+            resolve(m[1])
+          }
+        }
+      }
+      // Keep draining both pipes for the whole run so the server never blocks on a full pipe.
+      child.stdout.on('data', onData)
+      child.stderr.on('data', onData)
+      child.once('error', (err) => {
+        clearTimeout(timer)
+        reject(new BenchError(`could not start the server: ${err.message}`))
+      })
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer)
+        reject(new BenchError(`server exited (${signal ?? `code ${code}`}) before it was ready`))
+      })
+    })
+    return { origin, stop }
+  } catch (err) {
+    await stop()
+    if (err instanceof BenchError && tail.length) err.message += `\n--- last server output ---\n${tail.join('\n')}`
+    throw err
+  }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+  await exited
+  clearTimeout(timer)
+}
+
+interface Loaded {
+  url: string
+  kind: 'js' | 'css'
+  raw: number
+  gzip: number
+  beforePaint: boolean
+}
+
+interface PaintResult {
+  finalUrl: string
+  fcp: number | null
+  files: Loaded[]
+}
+
+async function measureFirstPaint(chromePath: string, url: string): Promise<PaintResult> {
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-gpu', '--disable-quic'],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+  })
+  const close = onCleanup(() => browser.close())
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    const types = new Map<string, string>()
+    page.on('response', (r) => types.set(r.url(), r.headers()['content-type'] ?? ''))
+    const response = await page.goto(url, { waitUntil: 'load' })
+    if (!response?.ok()) throw new BenchError(`${url} answered ${response?.status() ?? 'nothing'}`)
+    const fcp = await page.evaluate(
+      (timeout) =>
+        new Promise<number | null>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0]
+            if (entry) resolve(entry.startTime)
+          }).observe({ type: 'paint', buffered: true })
+          setTimeout(() => resolve(null), timeout)
+        }),
+      FCP_TIMEOUT_MS,
+    )
+    await page.waitForLoadState('networkidle')
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      })),
+    )
+    const finalUrl = page.url()
+    const files: Loaded[] = []
+    for (const { name, responseEnd } of entries) {
+      const kind = name.startsWith('http') ? kindOf(name, types.get(name) ?? '') : null
+      if (!kind) continue
+      const body = Buffer.from(await (await fetch(name)).arrayBuffer())
+      files.push({
+        url: name,
+        kind,
+        raw: body.length,
+        gzip: gzipSync(body, { level: 9 }).length,
+        beforePaint: fcp === null || responseEnd <= fcp,
+      })
+    }
+    return { finalUrl, fcp, files }
+  } finally {
+    await close()
+  }
+}
+
+function kindOf(url: string, contentType: string): Loaded['kind'] | null {
+  const path = new URL(url).pathname
+  if (/javascript|ecmascript/.test(contentType) || /\.m?js$/.test(path)) return 'js'
+  if (/text\/css/.test(contentType) || /\.css$/.test(path)) return 'css'
+  return null
+}
+
+interface LighthouseFigures {
+  score: number | null
+  fcp?: number
+  lcp?: number
+  tbt?: number
+  cls?: number
+  warnings: string[]
+}
+
+async function runLighthouse(chromePath: string, url: string): Promise<LighthouseFigures> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-chrome-'))
+  process.env.CHROME_PATH = chromePath
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: CHROME_FLAGS,
+    userDataDir,
+    logLevel: 'silent',
+    handleSIGINT: false,
+  })
+  const close = onCleanup(() => {
+    chrome.kill()
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+    })
+    if (!result) throw new BenchError('Lighthouse returned no result')
+    const { lhr } = result
+    if (lhr.runtimeError) throw new BenchError(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    const value = (id: string) => lhr.audits[id]?.numericValue
+    const score = lhr.categories.performance?.score
+    return {
+      score: typeof score === 'number' ? Math.round(score * 100) : null,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      warnings: lhr.runWarnings,
+    }
+  } finally {
+    await close()
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+const ms = (v?: number) => (v === undefined ? '—' : v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${Math.round(v)} ms`)
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
+
+function printPaint(page: BenchPage, r: PaintResult): void {
+  console.log(`  opened ${r.finalUrl}`)
+  console.log(
+    r.fcp === null
+      ? `  no first contentful paint within ${FCP_TIMEOUT_MS / 1000} s — counting everything loaded`
+      : `  first contentful paint at ${ms(r.fcp)} (headless chromium, no throttling)`,
+  )
+  console.log('  loaded before first paint:')
+  for (const kind of ['js', 'css'] as const) {
+    const files = r.files.filter((f) => f.kind === kind && f.beforePaint)
+    const raw = files.reduce((s, f) => s + f.raw, 0)
+    const gzip = files.reduce((s, f) => s + f.gzip, 0)
+    let line = `    ${kind.toUpperCase().padEnd(4)} ${String(files.length).padStart(3)} files  raw ${kb(raw).padStart(9)}  gzip ${kb(gzip).padStart(9)}`
+    if (kind === 'js' && page.jsBeforePaintKb !== undefined) {
+      line += `   budget ≤ ${page.jsBeforePaintKb} KB gzip: ${verdict(gzip <= page.jsBeforePaintKb * KB)}`
+    }
+    console.log(line)
+    for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`           ${kb(f.gzip).padStart(9)} gzip  ${new URL(f.url).pathname}`)
+    }
+  }
+  const later = r.files.filter((f) => !f.beforePaint)
+  if (later.length) {
+    console.log(`  after first paint: ${later.length} more JS/CSS files, ${kb(later.reduce((s, f) => s + f.gzip, 0))} gzip`)
+  }
+}
+
+function printLighthouse(page: BenchPage, lh: LighthouseFigures): void {
+  let line = `  Lighthouse mobile performance: ${lh.score ?? '—'}`
+  if (page.minScore !== undefined) line += `   budget ≥ ${page.minScore}: ${verdict((lh.score ?? 0) >= page.minScore)}`
+  console.log(line)
+  console.log(`    FCP ${ms(lh.fcp)}   LCP ${ms(lh.lcp)}   TBT ${ms(lh.tbt)}   CLS ${lh.cls === undefined ? '—' : lh.cls.toFixed(3)}`)
+  for (const w of lh.warnings) console.log(`    warning: ${w}`)
+}
+
+async function main(): Promise<void> {
+  const withLighthouse = !process.argv.includes('--no-lighthouse')
+  if (!existsSync(join(ROOT, 'app/dist/index.html'))) {
+    throw new BenchError('app/dist/index.html is missing: run `npm run bench` (it builds first) or `npm run build`')
+  }
+  const chromePath = findChromium()
+  console.log(`chromium: ${chromePath}; sizes in KB of ${KB} bytes, gzip level 9 by node:zlib`)
+  const server = await startServer()
+  try {
+    console.log(`server: ${server.origin}`)
+    for (const page of PAGES) {
+      const url = new URL(page.path, server.origin + '/').href
+      console.log(`\n== ${page.name}`)
+      printPaint(page, await measureFirstPaint(chromePath, url))
+      if (withLighthouse) printLighthouse(page, await runLighthouse(chromePath, url))
+    }
+  } finally {
+    await server.stop()
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`\n${signal}: stopping`)
+    void cleanupAll().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143))
+  })
+}
+
+main().catch((err: unknown) => {
+  console.error(`\nbench failed: ${err instanceof BenchError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+  process.exitCode = 1
+})

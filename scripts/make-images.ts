@@ -1,0 +1,166 @@
+// Draws the committed static pictures: tab bar icon sets and the "no picture" placeholder.
+// Run: node --import tsx scripts/make-images.ts
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  circle, createRaster, encodePng, fill, fillShape, inflate, outline, polygon, polyline, rect, segment,
+  subtract, union, withAlpha, type Shape,
+} from '../server/src/images/png'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT = join(ROOT, 'app/public/static/public/img')
+const SIZE = 81
+const GREY = '#666666'
+
+interface IconStyle {
+  color: string
+  /** Line width in pixels. */
+  stroke: number
+  /** Scales corner radii: 0 is square, 1 is soft. */
+  round: number
+  /** solid: filled with details cut out; duotone: tinted fill under a coloured outline. */
+  selected: 'solid' | 'duotone'
+  share: 'coin' | 'nodes'
+}
+
+const SETS: IconStyle[] = [
+  { color: '#ff5000', stroke: 4, round: 1, selected: 'solid', share: 'coin' },
+  { color: '#1989fa', stroke: 3, round: 0.35, selected: 'duotone', share: 'nodes' },
+  { color: '#07c160', stroke: 5, round: 1.4, selected: 'solid', share: 'coin' },
+  { color: '#7232dd', stroke: 4, round: 0.15, selected: 'duotone', share: 'coin' },
+  { color: '#f7a400', stroke: 3.5, round: 1, selected: 'solid', share: 'nodes' },
+  { color: '#e53c43', stroke: 4.5, round: 0.6, selected: 'solid', share: 'coin' },
+]
+
+/**
+ * Geometry of one icon. `areas` are closed outlines in the normal state and
+ * filled when selected; `lines` are always strokes; `cuts` are strokes inside
+ * areas that become gaps in a solid fill; `dots` are always filled.
+ */
+interface Icon {
+  areas: Shape[]
+  lines?: Shape[]
+  cuts?: Shape[]
+  dots?: Shape[]
+}
+
+const C = SIZE / 2
+
+function house(s: IconStyle): Icon {
+  // One polygon, not roof ∪ walls: outlines of unions show seams where parts overlap.
+  const body = polygon([[C, 12], [70, 38], [62, 38], [62, 69], [19, 69], [19, 38], [11, 38]])
+  const door = polyline([[34, 69], [34, 53], [47, 53], [47, 69]], s.stroke)
+  return { areas: [body], cuts: [door] }
+}
+
+function grid(s: IconStyle): Icon {
+  const side = 22
+  const r = 5 * s.round
+  const at = [14, 45]
+  return { areas: at.flatMap((y) => at.map((x) => rect(x, y, side, side, r))) }
+}
+
+function coin(s: IconStyle): Icon {
+  const w = s.stroke * 0.85
+  return {
+    areas: [circle(C, C, 28)],
+    cuts: [
+      polyline([[30, 25], [C, 39], [51, 25]], w),
+      segment(C, 39, C, 58, w),
+      segment(31, 42, 50, 42, w),
+      segment(31, 50, 50, 50, w),
+    ],
+  }
+}
+
+function shareNodes(s: IconStyle): Icon {
+  const r = 8.5
+  const nodes: [number, number][] = [[57, 19], [23, C], [57, 62]]
+  const gap = r + s.stroke / 2
+  const link = ([ax, ay]: [number, number], [bx, by]: [number, number]) => {
+    const len = Math.hypot(bx - ax, by - ay)
+    const ux = (bx - ax) / len
+    const uy = (by - ay) / len
+    return segment(ax + ux * gap, ay + uy * gap, bx - ux * gap, by - uy * gap, s.stroke)
+  }
+  return {
+    areas: nodes.map(([x, y]) => circle(x, y, r)),
+    lines: [link(nodes[1], nodes[0]), link(nodes[1], nodes[2])],
+  }
+}
+
+function cart(s: IconStyle): Icon {
+  // The basket's left side lies on the handle's slope.
+  const slope = (y: number) => 17 + ((y - 17) * 8) / 35
+  return {
+    areas: [polygon([[slope(27), 27], [70, 27], [65, 45], [slope(45), 45]])],
+    lines: [polyline([[9, 17], [17, 17], [25, 52], [63, 52]], s.stroke)],
+    dots: [circle(29, 63, 4.5), circle(59, 63, 4.5)],
+  }
+}
+
+function person(s: IconStyle): Icon {
+  const top = 14 * Math.min(1, 0.5 + s.round)
+  return {
+    areas: [circle(C, 26, 12), rect(16, 46, 49, 26, [top, top, 4 * s.round, 4 * s.round])],
+  }
+}
+
+const ICONS: ((s: IconStyle) => Icon)[] = [
+  house,
+  grid,
+  (s) => (s.share === 'coin' ? coin(s) : shareNodes(s)),
+  cart,
+  person,
+]
+
+function drawIcon(icon: Icon, style: IconStyle, selected: boolean): Buffer {
+  const r = createRaster(SIZE, SIZE)
+  const w = style.stroke
+  const lines = icon.lines ?? []
+  const cuts = icon.cuts ?? []
+  const dots = icon.dots ?? []
+  const strokes = [...icon.areas.map((a) => outline(a, w)), ...lines, ...cuts, ...dots]
+  if (!selected) {
+    fillShape(r, union(...strokes), GREY)
+  } else if (style.selected === 'duotone') {
+    fillShape(r, union(...icon.areas), withAlpha(style.color, 0.22))
+    fillShape(r, union(...strokes), style.color)
+  } else {
+    const solid = union(...icon.areas.map((a) => inflate(a, w / 2)))
+    const parts = [cuts.length ? subtract(solid, ...cuts) : solid, ...lines, ...dots]
+    fillShape(r, union(...parts), style.color)
+  }
+  return encodePng(r)
+}
+
+function noPicture(): Buffer {
+  const r = createRaster(400, 400)
+  fill(r, '#f2f3f5')
+  const ink = '#c8c9cc'
+  fillShape(r, outline(rect(120, 135, 160, 130, 14), 8), ink)
+  fillShape(r, circle(172, 180, 15), ink)
+  fillShape(r, polygon([[134, 251], [186, 196], [216, 226], [237, 206], [266, 251]]), ink)
+  return encodePng(r)
+}
+
+function write(path: string, png: Buffer): void {
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, png)
+}
+
+let count = 0
+SETS.forEach((style, set) => {
+  ICONS.forEach((make, tab) => {
+    const icon = make(style)
+    for (const selected of [false, true]) {
+      const name = `${tab + 1}-00${selected ? 2 : 1}.png`
+      write(join(OUT, `icon-${set + 1}`, name), drawIcon(icon, style, selected))
+      count++
+    }
+  })
+})
+write(join(OUT, 'no_pic.png'), noPicture())
+count++
+console.log(`wrote ${count} pictures to ${relative(ROOT, OUT)}/`)

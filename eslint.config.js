@@ -26,6 +26,8 @@ export default [
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
+      // App-wide components keep their hyphenated names (cu-custom).
+      'vue/component-definition-name-casing': 'off',
     },
   },
 ]

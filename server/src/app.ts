@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { MallCode, isBrandPath } from '@velmora/contract'
+import { openDatabase, type Db } from './db/database'
+import { failure, internalError, Refusal } from './http/envelope'
+import { registerOperations, type Forced, type Handlers } from './http/operations'
+import { handlers as allHandlers } from './routes'
+import { defaultSettings, type Settings } from './settings'
+import { registerTestHooks } from './testHooks'
+import { maxImageBytes, registerUpload } from './upload'
+import { registerWeb } from './web'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+export interface BuildOptions extends Partial<Settings> {
+  dataDir: string
+  /** Replaces or adds handlers on top of the real ones (tests). */
+  handlers?: Handlers
+}
+
+function badRequestMessage(err: FastifyError): string {
+  if (err.statusCode === 413) return '上传内容过大'
+  if (err.statusCode === 415) return '不支持的请求格式'
+  return '请求格式有误'
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { handlers: extraHandlers, ...overrides } = options
+  const settings: Settings = { ...defaultSettings(), ...overrides }
+  const uploadsDir = join(settings.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(join(settings.dataDir, 'velmora.db'), settings)
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers["third-session"]', 'req.headers.cookie', 'req.body.password'],
+    },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body is an empty argument, not a broken request.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined)
+    else jsonParser(request, body as string, done)
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const path = request.routeOptions.url ?? request.url
+    if (err instanceof Refusal) return reply.code(200).send(failure(path, err.code, err.message))
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(200).send(failure(path, MallCode.badInput, badRequestMessage(err)))
+    }
+    request.log.error({ err }, 'request failed')
+    return reply.code(500).send(internalError)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/mallapi/') || isBrandPath(path)) {
+      return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: maxImageBytes, files: 3, fields: 10, fieldSize: 1024, parts: 20 },
+  })
+
+  const forced: Forced = new Map()
+  registerOperations(app, { ...allHandlers, ...extraHandlers }, { db, settings, forced })
+  registerUpload(app, { db, uploadsDir, forced })
+  if (settings.testHooks) registerTestHooks(app, { db, settings, forced })
+  await registerWeb(app, settings, uploadsDir)
+  return app
+}

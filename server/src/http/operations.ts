@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import {
+  MallCode,
+  operations,
+  type Envelope,
+  type Operation,
+  type OperationName,
+  type ResultOf,
+} from '@velmora/contract'
+import { optionalSession, requireSession, type SessionUser } from '../auth/session'
+import type { Db } from '../db/database'
+import type { Settings } from '../settings'
+import { parseArg } from './args'
+import { Refusal, success } from './envelope'
+
+export interface HandlerContext {
+  db: Db
+  settings: Settings
+  request: FastifyRequest
+  /** Always set for operations with `auth`; for the others only when a valid token came along. */
+  user: SessionUser | null
+}
+
+/** What the handler returns is the envelope's `data`. */
+export type DataOf<N extends OperationName> = ResultOf<N> extends Envelope<infer T> ? T : ResultOf<N>
+
+export interface Handler<S extends z.ZodType = z.ZodType, R = unknown> {
+  arg: S
+  run(arg: z.output<S>, ctx: HandlerContext): R | Promise<R>
+}
+
+export type Handlers = { [N in OperationName]?: Handler<z.ZodType, DataOf<N>> }
+
+export function handler<S extends z.ZodType, R>(
+  arg: S,
+  run: (arg: z.output<S>, ctx: HandlerContext) => R | Promise<R>,
+): Handler<S, R> {
+  return { arg, run }
+}
+
+export function signedIn(ctx: HandlerContext): SessionUser {
+  if (!ctx.user) throw new Refusal(MallCode.notLoggedIn, '请先登录商城')
+  return ctx.user
+}
+
+/** An envelope a test has forced onto an operation, keyed by operation name. */
+export type Forced = Map<string, { code: number; msg: string }>
+
+function argument(op: Operation<unknown, unknown>, request: FastifyRequest): unknown {
+  if (op.path.includes(':id')) return (request.params as { id?: string }).id
+  return op.method === 'GET' || op.method === 'DELETE' ? request.query : request.body
+}
+
+/**
+ * One route per catalogue operation. An operation without a handler answers like an unknown path,
+ * unless a test has forced an envelope onto it.
+ */
+export function registerOperations(
+  app: FastifyInstance,
+  handlers: Handlers,
+  deps: { db: Db; settings: Settings; forced: Forced },
+): void {
+  const table = operations as Record<OperationName, Operation<unknown, unknown>>
+  for (const name of Object.keys(table) as OperationName[]) {
+    const op = table[name]
+    const h = handlers[name] as Handler | undefined
+    app.route({
+      method: op.method,
+      url: op.path,
+      handler: async (request, reply) => {
+        const forced = deps.forced.get(name)
+        if (forced) return { code: forced.code, msg: forced.msg, data: null }
+        if (!h) return reply.callNotFound()
+        const user = op.auth ? requireSession(deps.db, request) : optionalSession(deps.db, request)
+        const arg = parseArg(h.arg, argument(op, request))
+        const data = await h.run(arg, { db: deps.db, settings: deps.settings, request, user })
+        return success(op.path, data)
+      },
+    })
+  }
+}

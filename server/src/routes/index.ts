@@ -1,0 +1,11 @@
+import type { Handlers } from '../http/operations'
+import { cartHandlers } from './cart'
+import { shopHandlers } from './shop'
+import { themeHandlers } from './theme'
+
+/** Every operation handler, by catalogue name. Each area adds its own module here. */
+export const handlers: Handlers = {
+  ...shopHandlers,
+  ...themeHandlers,
+  ...cartHandlers,
+}

@@ -1,0 +1,69 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Everything the server reads from its environment. */
+export interface Settings {
+  port: number
+  host: string
+  /** Holds velmora.db and uploads/. */
+  dataDir: string
+  /** The built app, served at "/". */
+  staticDir: string
+  /** Registers the /__test/ endpoints. */
+  testHooks: boolean
+  appVersionCode: number
+  appVersionName: string
+  demoPhone: string
+  demoPassword: string
+  sessionTtlHours: number
+  /** Fastify log level; quiet ("error") unless set. */
+  logLevel: string
+}
+
+export const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+export function defaultSettings(cwd = process.cwd()): Settings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: resolve(cwd, 'data'),
+    staticDir: defaultStaticDir,
+    testHooks: false,
+    appVersionCode: 14005,
+    appVersionName: '1.1.5',
+    demoPhone: '13800138000',
+    demoPassword: 'velmora123',
+    sessionTtlHours: 720,
+    logLevel: 'error',
+  }
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${text}"`)
+  return value
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const d = defaultSettings(cwd)
+  return {
+    port: integer(env, 'PORT', d.port, 0),
+    host: text(env, 'HOST', d.host),
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', d.dataDir)),
+    staticDir: resolve(cwd, text(env, 'STATIC_DIR', d.staticDir)),
+    testHooks: env.VELMORA_TEST_HOOKS === '1',
+    appVersionCode: integer(env, 'APP_VERSION_CODE', d.appVersionCode, 0),
+    appVersionName: text(env, 'APP_VERSION_NAME', d.appVersionName),
+    demoPhone: text(env, 'DEMO_PHONE', d.demoPhone),
+    demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
+    sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', d.sessionTtlHours, 1),
+    logLevel: text(env, 'LOG_LEVEL', d.logLevel),
+  }
+}

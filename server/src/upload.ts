@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { MallCode, uploadField, uploadPath } from '@velmora/contract'
+import { requireSession } from './auth/session'
+import type { Db } from './db/database'
+import { Refusal, success } from './http/envelope'
+import type { Forced } from './http/operations'
+
+export const maxImageBytes = 5 * 1024 * 1024
+
+/** The picture's type by its first bytes, never by its name or the client's word. */
+export function imageExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
+  const head = bytes.subarray(0, 6).toString('latin1')
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+export function registerUpload(app: FastifyInstance, deps: { db: Db; uploadsDir: string; forced: Forced }): void {
+  app.post(uploadPath, async (request) => {
+    const forced = deps.forced.get('upload')
+    if (forced) return { code: forced.code, msg: forced.msg, data: null }
+    requireSession(deps.db, request)
+    if (!request.isMultipart()) throw new Refusal(MallCode.badInput, '请以表单方式上传图片')
+
+    let image: Buffer | undefined
+    // fileType and dir are accepted but never decide where or how the file is stored.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== uploadField || image) {
+        part.file.resume()
+        continue
+      }
+      try {
+        image = await part.toBuffer()
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new Refusal(MallCode.refused, '图片不能超过5MB')
+        }
+        throw err
+      }
+    }
+    if (!image || image.length === 0) throw new Refusal(MallCode.badInput, '请选择要上传的图片')
+    const ext = imageExtension(image)
+    if (!ext) throw new Refusal(MallCode.refused, '只能上传图片')
+
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    await writeFile(join(deps.uploadsDir, name), image, { flag: 'wx' })
+    return success(uploadPath, `/uploads/${name}`)
+  })
+}

@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs'
+import { sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { updateManifestPath, type UpdateManifest } from '@velmora/contract'
+import type { Settings } from './settings'
+
+const brandPagesDir = fileURLToPath(new URL('./web/velmora', import.meta.url))
+
+/** The built app, the agreement pages, uploaded pictures and the update manifest. */
+export async function registerWeb(app: FastifyInstance, settings: Settings, uploadsDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('cache-control', 'public, max-age=86400')
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+
+  await app.register(fastifyStatic, {
+    root: brandPagesDir,
+    prefix: '/velmora/dist/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => void reply.header('cache-control', 'no-cache'),
+  })
+
+  app.get(updateManifestPath, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache')
+    const manifest: UpdateManifest = {
+      versionCode: settings.appVersionCode,
+      versionName: settings.appVersionName,
+      note: `Velmora商城 ${settings.appVersionName}`,
+    }
+    return manifest
+  })
+
+  if (!existsSync(settings.staticDir)) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Velmora商城的前端尚未构建：请先运行 npm run build\n'),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: settings.staticDir,
+    prefix: '/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      // Files under assets/ carry a content hash in their names; everything else may change.
+      const hashed = path.includes(`${sep}assets${sep}`)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,55 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { updateManifestPath } from '@velmora/contract'
+import { server, tempDir } from './helpers'
+
+describe('web pages', () => {
+  it('serves the update manifest with the configured version code', async () => {
+    const app = await server({ appVersionCode: 14006 })
+    const res = await app.inject(updateManifestPath)
+    expect(res.json()).toMatchObject({ versionCode: 14006, versionName: '1.1.5' })
+  })
+
+  it('serves the agreement page with every fragment, and the two articles', async () => {
+    const app = await server()
+    const page = await app.inject('/velmora/dist/index.html')
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    for (const [id, title] of [
+      ['UserAgreement', '用户协议'],
+      ['PrivacyAgreement', '隐私政策'],
+      ['SettleInAgreement', 'Velmora商家入驻协议'],
+      ['ResponsibilityAgreement', 'Velmora平台商家违规管理规则'],
+      ['ServiceAgreement', 'Velmora商城服务协议'],
+      ['MarginAgreement', 'Velmora风险保证金协议'],
+      ['download-mall', '下载Velmora商城App'],
+    ]) {
+      expect(page.body).toContain(`<section id="${id}" data-title="${title}">`)
+    }
+    for (const url of ['/velmora/dist/article1.html', '/velmora/dist/article2.html']) {
+      expect((await app.inject(url)).body).toMatch(/<h1>[^<]+<\/h1>/)
+    }
+  })
+
+  it('serves the built app: index without cache, hashed assets cached for long', async () => {
+    const staticDir = tempDir()
+    mkdirSync(join(staticDir, 'assets'))
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'export {}')
+    const app = await server({ staticDir })
+
+    const index = await app.inject('/')
+    expect(index.body).toContain('<title>app</title>')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    const asset = await app.inject('/assets/index-abc123.js')
+    expect(asset.headers['cache-control']).toContain('max-age=31536000')
+    expect((await app.inject('/mallapi/unknown')).json().code).toBe(404)
+  })
+
+  it('tells how to build the app when there is none', async () => {
+    const app = await server()
+    const res = await app.inject('/')
+    expect(res.headers['content-type']).toMatch(/text\/plain/)
+    expect(res.body).toContain('npm run build')
+  })
+})

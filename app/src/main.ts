@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import { entryRoute, tabRoutes } from '@velmora/contract'
 import Root from './Root.vue'
+import CuCustom from './components/cu-custom/index.vue'
 import { loaders } from './routes'
 import { createPageRuntime } from './kit/pages'
 import { browserHistory } from './kit/history'
@@ -22,6 +23,7 @@ Object.defineProperties(vue.config.globalProperties, {
   CustomBar: { get: () => systemBar.CustomBar },
   $dayjs: { value: dayjs },
 })
+vue.component('cu-custom', CuCustom)
 vue.mount('#app')
 
 getApp().launch()

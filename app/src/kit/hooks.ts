@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './pages'
 import type { PageOptions } from './url'
 
@@ -13,6 +13,15 @@ function register(name: HookName, hook: (...args: any[]) => any) {
   const list = page.hooks.get(name) ?? []
   list.push(hook)
   page.hooks.set(name, list)
+  // A component inside a page may leave before the page does: its hooks go with it.
+  // The page itself unmounts only after its unload hook has run.
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const current = page.hooks.get(name)
+      const i = current?.indexOf(hook) ?? -1
+      if (i >= 0) current!.splice(i, 1)
+    })
+  }
 }
 
 /** The page this component belongs to, if any. */

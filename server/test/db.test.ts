@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { colorNames } from '@velmora/contract'
 import { verifyPassword } from '../src/auth/password'
-import { migrations } from '../src/db/migrations'
+import { migrations } from '../src/db/migrations/index'
 import { seededTheme } from '../src/db/seed'
 import { loginAs, server, tempDir } from './helpers'
 
@@ -24,7 +24,8 @@ it('seeds a fresh database once and reuses it on the next start', async () => {
   await first.close()
 
   const second = await server({ dataDir })
-  expect(second.db.pragma('user_version', { simple: true })).toBe(migrations.length)
+  const names = second.db.prepare('SELECT name FROM schema_migrations').all().map((r: any) => r.name)
+  expect(names).toEqual(migrations.map((m) => m.name))
   expect(snapshot(second)).toEqual(seeded)
   const res = await second.inject({ url: '/mallapi/shoppingcart/count', headers: { 'third-session': token } })
   expect(res.json().data).toBe(3)

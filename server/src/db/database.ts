@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { migrate, type SeedOptions } from './migrations'
+import { migrate, type SeedOptions } from './migrations/index'
 
 export type Db = Database.Database
 

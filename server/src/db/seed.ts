@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ThemeRecord } from '@velmora/contract'
 import { hashPassword } from '../auth/password'
 import { toCents } from '../money'
-import type { SeedOptions } from './migrations'
+import type { SeedOptions } from './migrations/index'
 
 // The demo mall. Everything here is fixed except password salts.
 

@@ -1,25 +1,9 @@
-import type Database from 'better-sqlite3'
-import { seedFirstSlice } from './seed'
-
-export interface SeedOptions {
-  demoPhone: string
-  demoPassword: string
-}
-
-/**
- * Applied in order; PRAGMA user_version counts the applied ones. A migration's seed runs in the
- * same transaction, so a fresh database and an upgraded one end up with the same demo data.
- * Never edit an applied migration: append a new one.
- */
-export interface Migration {
-  name: string
-  sql: string
-  seed?: (db: Database.Database, options: SeedOptions) => void
-}
+import { seedFirstSlice } from '../seed'
+import type { Migration } from './index'
 
 // Money columns hold integer cents (5990 = "59.90"); times are "YYYY-MM-DD HH:mm:ss" texts except
 // session instants (ms since the epoch); flags are the short texts the app compares ("0", "1").
-export const migrations: Migration[] = [
+export const foundation: Migration[] = [
   {
     name: 'settings, users, sessions, shops, goods, cart',
     sql: `
@@ -108,18 +92,3 @@ export const migrations: Migration[] = [
     seed: seedFirstSlice,
   },
 ]
-
-export function migrate(db: Database.Database, options: SeedOptions): void {
-  const applied = db.pragma('user_version', { simple: true }) as number
-  if (applied > migrations.length) {
-    throw new Error(`database is at version ${applied}, newer than this server (${migrations.length})`)
-  }
-  for (let version = applied; version < migrations.length; version++) {
-    const migration = migrations[version]
-    db.transaction(() => {
-      db.exec(migration.sql)
-      migration.seed?.(db, options)
-      db.pragma(`user_version = ${version + 1}`)
-    })()
-  }
-}

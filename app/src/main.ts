@@ -6,7 +6,7 @@ import CuCustom from './components/cu-custom/index.vue'
 import { loaders } from './routes'
 import { createPageRuntime } from './kit/pages'
 import { browserHistory } from './kit/history'
-import { installRuntime } from './kit'
+import { bootPages, installRuntime } from './kit'
 import { systemBar } from './app-state'
 import { getApp } from './App'
 import 'vant/es/toast/style'
@@ -27,4 +27,4 @@ vue.component('cu-custom', CuCustom)
 vue.mount('#app')
 
 getApp().launch()
-void runtime.boot().finally(() => document.getElementById('launch')?.remove())
+void bootPages().finally(() => document.getElementById('launch')?.remove())

@@ -11,10 +11,21 @@ export { parsePageUrl, pageUrl, type PageOptions } from './url'
 export type { PageInstance } from './pages'
 
 let runtime: PageRuntime | null = null
+let markReady!: () => void
+const ready = new Promise<void>((resolve) => (markReady = resolve))
 
 /** Installs the page runtime the navigation calls act on. */
 export function installRuntime(next: PageRuntime): void {
   runtime = next
+}
+
+/** Opens the page the address names; `pagesReady` resolves once it is open. */
+export function bootPages(): Promise<void> {
+  return rt().boot().finally(markReady)
+}
+
+export function pagesReady(): Promise<void> {
+  return ready
 }
 
 function rt(): PageRuntime {

@@ -5,7 +5,7 @@ import { globalData } from '@/app-state'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import { request as send } from '@/kit/http'
 import { ui } from '@/kit/ui'
-import { getCurrentPages, redirectTo, reloadCurrentPage } from '@/kit'
+import { getCurrentPages, pagesReady, redirectTo, reloadCurrentPage } from '@/kit'
 import { createRequest, type RequestFn } from './request'
 
 export type Api = {
@@ -42,6 +42,7 @@ export const request: RequestFn = createRequest({
   globalData,
   initPage: () => initPage(),
   currentPage: () => getCurrentPages().at(-1),
+  pagesReady,
   reloadCurrentPage,
   redirectTo,
   setTimeout: (fn, ms) => setTimeout(fn, ms),

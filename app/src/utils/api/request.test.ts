@@ -30,6 +30,7 @@ function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpRespons
     globalData: { tenantId: '1', shopId: 's9' },
     initPage: vi.fn(async () => 'success'),
     currentPage: () => page,
+    pagesReady: async () => undefined,
     reloadCurrentPage: vi.fn(async () => undefined),
     redirectTo: vi.fn(async () => undefined),
     setTimeout: (fn) => timers.push(fn),
@@ -133,15 +134,32 @@ describe('session', () => {
       options: { status: '1' },
     })
     await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
+    await flush()
     expect(deps.redirectTo).toHaveBeenCalledWith({
       url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/order/order-list/index?status=1'),
     })
     expect(modals).toEqual([])
   })
 
+  it('an answer that arrives before the first page is open waits for that page', async () => {
+    const { request, deps } = setup(() => code(60002))
+    let open!: () => void
+    let current: { route: string; options: Record<string, string> } | undefined
+    deps.currentPage = () => current
+    deps.pagesReady = () => new Promise<void>((r) => (open = r))
+    await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
+    current = { route: 'pages/goods/goods-detail/index', options: { id: '3' } }
+    open()
+    await flush()
+    expect(deps.redirectTo).toHaveBeenCalledWith({
+      url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/goods/goods-detail/index?id=3'),
+    })
+  })
+
   it('never redirects the login page itself', async () => {
     const { request, deps } = setup(() => code(60002), { route: 'pages/login/index', options: {} })
     await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
+    await flush()
     expect(deps.redirectTo).not.toHaveBeenCalled()
   })
 

@@ -14,6 +14,8 @@ export interface RequestDeps {
   globalData: { tenantId: string | null; shopId: string | null; logining?: boolean }
   initPage: () => Promise<unknown>
   currentPage: () => { route: string; options?: PageOptions | null } | undefined
+  /** Resolves once the first page is open; an answer may arrive before it. */
+  pagesReady: () => Promise<unknown>
   /** Builds the current page again with its own options. */
   reloadCurrentPage: () => Promise<unknown>
   redirectTo: (o: { url: string }) => Promise<unknown>
@@ -57,7 +59,8 @@ export function createRequest(deps: RequestDeps) {
     void deps.initPage().then(() => deps.reloadCurrentPage())
   }
 
-  function notLoggedIn() {
+  async function notLoggedIn() {
+    await deps.pagesReady()
     const page = deps.currentPage()
     if (!page || page.route.includes('login')) return
     void deps.redirectTo({ url: '/pages/login/index?reUrl=' + returnAddress(page) }).catch(() => undefined)
@@ -79,7 +82,7 @@ export function createRequest(deps: RequestDeps) {
           throw MSG_SESSION_EXPIRED
         case MallCode.notLoggedIn:
         case MallCode.notLoggedInOther:
-          notLoggedIn()
+          void notLoggedIn()
           throw MSG_NOT_LOGGED_IN
         default:
           modal(String(body.msg))

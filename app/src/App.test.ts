@@ -4,6 +4,7 @@ import { useTransport, type HttpRequest, type HttpResponse } from '@/kit/http'
 import { memoryStorage, setStorageSync, useStorageBackend } from '@/kit/storage'
 import { buildTabBarStyle, tabBar } from '@/kit/tabbar'
 import { customBarHeight } from '@/kit/system'
+import { loadOverlayStyles } from '@/kit/ui'
 import { globalData } from '@/app-state'
 import { getApp } from '@/App'
 
@@ -123,12 +124,15 @@ describe('update check', () => {
   it('offers the configured download page only for a newer version', async () => {
     serve({ '/AppVersionMall.json': { statusCode: 200, data: { versionCode: 14005, versionName: '1.1.5' } } })
     await checkUpdate()
+    await loadOverlayStyles()
+    await settle()
     expect(document.body.textContent).not.toContain('已发布')
 
     serve({ '/AppVersionMall.json': { statusCode: 200, data: { versionCode: 14006, versionName: '1.1.6' } } })
     const pending = checkUpdate()
-    await settle()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('Velmora商城 1.1.6 已发布，是否前往下载？')
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('Velmora商城 1.1.6 已发布，是否前往下载？'),
+    )
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await pending
     expect(openUrl).toHaveBeenCalledWith('/velmora/dist/index.html#/download-mall')

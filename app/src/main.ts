@@ -6,11 +6,9 @@ import CuCustom from './components/cu-custom/index.vue'
 import { loaders } from './routes'
 import { createPageRuntime } from './kit/pages'
 import { browserHistory } from './kit/history'
-import { bootPages, installRuntime } from './kit'
+import { bootPages, installRuntime, loadOverlayStyles } from './kit'
 import { systemBar } from './app-state'
 import { getApp } from './App'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/base.css'
 import './styles/palette.css'
 
@@ -27,4 +25,7 @@ vue.component('cu-custom', CuCustom)
 vue.mount('#app')
 
 getApp().launch()
-void bootPages().finally(() => document.getElementById('launch')?.remove())
+void bootPages().finally(() => {
+  document.getElementById('launch')?.remove()
+  void loadOverlayStyles()
+})

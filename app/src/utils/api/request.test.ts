@@ -144,11 +144,11 @@ describe('session', () => {
   it('an answer that arrives before the first page is open waits for that page', async () => {
     const { request, deps } = setup(() => code(60002))
     let open!: () => void
-    let current: { route: string; options: Record<string, string> } | undefined
-    deps.currentPage = () => current
+    const stack: { route: string; options: Record<string, string> }[] = []
+    deps.currentPage = () => stack.at(-1)
     deps.pagesReady = () => new Promise<void>((r) => (open = r))
     await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
-    current = { route: 'pages/goods/goods-detail/index', options: { id: '3' } }
+    stack.push({ route: 'pages/goods/goods-detail/index', options: { id: '3' } })
     open()
     await flush()
     expect(deps.redirectTo).toHaveBeenCalledWith({

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import dayjs from 'dayjs'
 import { entryRoute, tabRoutes } from '@velmora/contract'
 import Root from './Root.vue'
@@ -22,6 +22,7 @@ Object.defineProperties(vue.config.globalProperties, {
   $dayjs: { value: dayjs },
 })
 vue.component('cu-custom', CuCustom)
+vue.component('privacy-policy-popup', defineAsyncComponent(() => import('./components/privacy-policy-popup/index.vue')))
 vue.mount('#app')
 
 getApp().launch()

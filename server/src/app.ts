@@ -39,6 +39,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const db = openDatabase(join(settings.dataDir, 'velmora.db'), settings)
 
   const app = Fastify({
+    // Open browser connections must not hold a shutdown.
+    forceCloseConnections: true,
     logger: {
       level: settings.logLevel,
       redact: ['req.headers["third-session"]', 'req.headers.cookie', 'req.body.password'],

@@ -4,6 +4,7 @@ import { operations } from '@velmora/contract'
 import { createSession, expireSession } from './auth/session'
 import type { Db } from './db/database'
 import type { Forced } from './http/operations'
+import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
 
@@ -41,6 +42,7 @@ export function registerTestHooks(
   deps: { db: Db; settings: Settings; forced: Forced },
 ): void {
   const { db } = deps
+  registerSmsTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -24,7 +24,7 @@ it('seeds a fresh database once and reuses it on the next start', async () => {
   await first.close()
 
   const second = await server({ dataDir })
-  const names = second.db.prepare('SELECT name FROM schema_migrations').all().map((r: any) => r.name)
+  const names = second.db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all().map((r: any) => r.name)
   expect(names).toEqual(migrations.map((m) => m.name))
   expect(snapshot(second)).toEqual(seeded)
   const res = await second.inject({ url: '/mallapi/shoppingcart/count', headers: { 'third-session': token } })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { MallCode } from '@velmora/contract'
+import { MallCode, operations } from '@velmora/contract'
+import { handlers } from '../src/routes'
 import { bareId, noArg, pageArg } from '../src/http/args'
 import { Refusal } from '../src/http/envelope'
 import { handler, type Handlers } from '../src/http/operations'
@@ -78,7 +79,9 @@ describe('mall envelope', () => {
 
   it('answers HTTP 404 for unknown paths and for catalogue operations without a handler', async () => {
     const app = await server()
-    for (const url of ['/mallapi/nothing/here', '/mallapi/goodsspu/page', '/velmora/news/page']) {
+    const unhandled = Object.entries(operations).filter(([name, op]) => !(name in handlers) && op.method === 'GET')
+    const sample = unhandled.filter(([, op]) => !op.path.includes(':id')).map(([, op]) => op.path).slice(0, 2)
+    for (const url of ['/mallapi/nothing/here', '/velmora/nothing/here', ...sample]) {
       const res = await app.inject(url)
       expect(res.statusCode, url).toBe(404)
       expect(res.json().code).toBe(404)

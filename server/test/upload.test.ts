@@ -19,7 +19,10 @@ async function upload(file: FormPart | null, token?: string) {
     payload: form.payload,
     headers: { ...form.headers, 'third-session': token ?? loginAs(app) },
   })
-  const stored = readdirSync(join(app.settings.dataDir, 'uploads'))
+  // Only files an upload left directly in the folder; seeded pictures live in sub-folders.
+  const stored = readdirSync(join(app.settings.dataDir, 'uploads'), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
   return { app, res, body: res.json(), stored }
 }
 

@@ -30,7 +30,10 @@ let queue: Promise<unknown> = Promise.resolve()
 
 /** The overlay styles stay out of the launch path; the app loads them once the first page is up. */
 export function loadOverlayStyles(): Promise<unknown> {
-  return (styles ??= Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')]).catch(() => undefined))
+  // The popup rules must come first in the document: toast and dialog refine them.
+  return (styles ??= import('vant/es/popup/style')
+    .then(() => import('./overlay-styles'))
+    .catch(() => undefined))
 }
 
 /** Runs overlay calls in the order they were made, once their styles are there. */

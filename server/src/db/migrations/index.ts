@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { foundation } from './foundation'
+import { accountMigrations } from './accounts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -18,7 +19,7 @@ export interface Migration {
 }
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
-export const migrations: Migration[] = [...foundation]
+export const migrations: Migration[] = [...foundation, ...accountMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import { MallCode, type UserRecord } from '@velmora/contract'
+import { hashPassword, verifyPassword } from '../auth/password'
+import { createSession, expireSession } from '../auth/session'
+import type { Db } from '../db/database'
+import { noArg } from '../http/args'
+import { Refusal } from '../http/envelope'
+import { handler, signedIn, type Handlers, type HandlerContext } from '../http/operations'
+import { deliverCode, issueCode, useCode, verifyCode } from './sms-codes'
+
+interface UserRow {
+  id: number
+  phone: string
+  passwordHash: string
+  nickName: string
+  headimgUrl: string
+  userCode: string
+  promoterStatus: string
+  schoolStatus: string
+  pointsCurrent: number
+}
+
+const userColumns = `id, phone, password_hash AS passwordHash, nick_name AS nickName, headimg_url AS headimgUrl,
+  user_code AS userCode, promoter_status AS promoterStatus, school_status AS schoolStatus, points_current AS pointsCurrent`
+
+function findUser(db: Db, by: { phone: string } | { id: number }): UserRow | undefined {
+  const [column, value] = 'phone' in by ? ['phone', by.phone] : ['id', by.id]
+  return db.prepare(`SELECT ${userColumns} FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined
+}
+
+/** The user record the app stores; never the password hash. */
+function userRecord(row: UserRow, thirdSession: string): UserRecord {
+  return {
+    id: String(row.id),
+    nickName: row.nickName,
+    headimgUrl: row.headimgUrl,
+    phone: row.phone,
+    userCode: row.userCode,
+    promoterStatus: row.promoterStatus,
+    schoolStatus: row.schoolStatus,
+    thirdSession,
+    pointsCurrent: row.pointsCurrent,
+    // No coupons are stored yet.
+    couponNum: 0,
+  }
+}
+
+function startSession(ctx: HandlerContext, row: UserRow): UserRecord {
+  return userRecord(row, createSession(ctx.db, row.id, ctx.settings.sessionTtlHours))
+}
+
+const refuse = (msg: string) => new Refusal(MallCode.refused, msg)
+
+// Arguments arrive as JSON bodies; every field gets its own Chinese message.
+const text = (missing: string) => z.string({ error: missing })
+const phone = text('请输入正确的手机号码')
+  .trim()
+  .regex(/^1[3-9]\d{9}$/, '请输入正确的手机号码')
+const code = text('请输入验证码').min(1, '请输入验证码').regex(/^\d{4}$/, '验证码错误')
+const newPassword = text('请输入密码').min(1, '请输入密码').min(6, '密码长度为6-20位').max(20, '密码长度为6-20位')
+const body = <T extends z.ZodRawShape>(shape: T) =>
+  z.preprocess((v) => v ?? {}, z.object(shape, { error: '请求格式有误' }))
+
+const loginArg = body({
+  phone,
+  password: text('请输入密码').min(1, '请输入密码').max(128, '手机号或密码错误'),
+})
+const codeLoginArg = body({ phone, code })
+const phoneCodeArg = body({ phone, type: z.enum(['1', '2'], { error: '验证码类型有误' }) })
+const registerArg = body({ phone, code, password: newPassword })
+
+function isRegistered(db: Db, phone: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined
+}
+
+function createUser(db: Db, phone: string, password: string): void {
+  const placeholder = `new-${randomBytes(8).toString('hex')}`
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (phone, password_hash, nick_name, user_code, create_time)
+         VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`,
+      )
+      .run(phone, hashPassword(password), `用户${phone.slice(-4)}`, placeholder).lastInsertRowid,
+  )
+  const taken = db.prepare('SELECT 1 FROM users WHERE user_code = ?')
+  let n = 100_000 + id
+  while (taken.get(`VM${n}`)) n++
+  db.prepare('UPDATE users SET user_code = ? WHERE id = ?').run(`VM${n}`, id)
+}
+
+export const userHandlers = {
+  login: handler(loginArg, (arg, ctx) => {
+    const row = findUser(ctx.db, { phone: arg.phone })
+    if (!row || !verifyPassword(arg.password, row.passwordHash)) throw refuse('手机号或密码错误')
+    return startSession(ctx, row)
+  }),
+
+  loginByPhone: handler(codeLoginArg, (arg, ctx) => {
+    const row = findUser(ctx.db, { phone: arg.phone })
+    if (!row) throw refuse('该手机号未注册')
+    verifyCode(ctx.db, arg.phone, '1', arg.code)
+    return ctx.db.transaction(() => {
+      useCode(ctx.db, arg.phone, '1')
+      return startSession(ctx, row)
+    })()
+  }),
+
+  getPhoneCode: handler(phoneCodeArg, (arg, ctx) => {
+    if (arg.type === '1' && !isRegistered(ctx.db, arg.phone)) throw refuse('该手机号未注册')
+    const sent = issueCode(ctx.db, arg.phone, arg.type)
+    deliverCode(ctx.db, ctx.settings, arg.phone, sent)
+    return null
+  }),
+
+  // Registration and password reset are one operation: a known phone gets the new password.
+  register: handler(registerArg, (arg, ctx) => {
+    verifyCode(ctx.db, arg.phone, '2', arg.code)
+    ctx.db.transaction(() => {
+      useCode(ctx.db, arg.phone, '2')
+      if (isRegistered(ctx.db, arg.phone)) {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPassword(arg.password), arg.phone)
+      } else {
+        createUser(ctx.db, arg.phone, arg.password)
+      }
+    })()
+    return null
+  }),
+
+  userInfoGet: handler(noArg, (_arg, ctx) => {
+    const user = signedIn(ctx)
+    const row = findUser(ctx.db, { id: user.id })
+    if (!row) throw new Refusal(MallCode.notLoggedIn, '请先登录商城')
+    return userRecord(row, user.token)
+  }),
+
+  logout: handler(noArg, (_arg, ctx) => {
+    if (ctx.user) expireSession(ctx.db, ctx.user.token)
+    return null
+  }),
+} satisfies Handlers

@@ -118,3 +118,6 @@ export const cartTabIndex = 3
 export function isRoute(path: string): path is Route {
   return (routes as readonly string[]).includes(path)
 }
+
+/** The map service key the stand-in accepts unless configured otherwise; the app's build setting must match. */
+export const defaultMapKey = 'VLMRA-7Q2KD-3XN8P-TB6WE-5HJ4C-YZ9MF'

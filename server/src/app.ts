@@ -7,6 +7,8 @@ import { openDatabase, type Db } from './db/database'
 import { failure, internalError, Refusal } from './http/envelope'
 import { registerOperations, type Forced, type Handlers } from './http/operations'
 import { handlers as allHandlers } from './routes'
+import { registerMap } from './routes/map'
+import { registerCataloguePictures } from './seed-pictures'
 import { defaultSettings, type Settings } from './settings'
 import { registerTestHooks } from './testHooks'
 import { maxImageBytes, registerUpload } from './upload'
@@ -82,6 +84,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const forced: Forced = new Map()
   registerOperations(app, { ...allHandlers, ...extraHandlers }, { db, settings, forced })
   registerUpload(app, { db, uploadsDir, forced })
+  registerMap(app, { db, settings })
+  registerCataloguePictures(app)
   if (settings.testHooks) registerTestHooks(app, { db, settings, forced })
   await registerWeb(app, settings, uploadsDir)
   return app

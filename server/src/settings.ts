@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultMapKey } from '@velmora/contract'
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -18,6 +19,8 @@ export interface Settings {
   sessionTtlHours: number
   /** Fastify log level; quiet ("error") unless set. */
   logLevel: string
+  /** The key the map service stand-in accepts; the app's build setting VITE_MAP_KEY must match. */
+  mapKey: string
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -35,6 +38,7 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     demoPassword: 'velmora123',
     sessionTtlHours: 720,
     logLevel: 'error',
+    mapKey: defaultMapKey,
   }
 }
 
@@ -65,5 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', d.sessionTtlHours, 1),
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
+    mapKey: text(env, 'MAP_KEY', d.mapKey),
   }
 }

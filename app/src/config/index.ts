@@ -1,3 +1,5 @@
+import { defaultMapKey } from '@velmora/contract'
+
 /** The build configuration record. Every field is a build setting (VITE_*). */
 export interface AppConfig {
   basePath: string
@@ -18,7 +20,12 @@ export interface AppConfig {
   article2Url: string
   versionName: string
   versionCode: number
+  /** Key of the map service: six groups of five capitals or digits joined by "-". */
+  mapKey: string
+  /** Address of the map service's web API. */
+  mapBasePath: string
 }
+
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
 
@@ -46,6 +53,8 @@ export function makeConfig(env: Env): AppConfig {
     article2Url: env.VITE_ARTICLE2_URL ?? `${velmoraPath}/dist/article2.html`,
     versionName: '1.1.5',
     versionCode: 14005,
+    mapKey: env.VITE_MAP_KEY ?? defaultMapKey,
+    mapBasePath: env.VITE_MAP_BASE_PATH ?? basePath + '/map',
   }
 }
 

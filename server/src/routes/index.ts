@@ -1,5 +1,7 @@
 import type { Handlers } from '../http/operations'
 import { cartHandlers } from './cart'
+import { categoryHandlers } from './category'
+import { goodsHandlers } from './goods'
 import { shopHandlers } from './shop'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
@@ -10,4 +12,6 @@ export const handlers: Handlers = {
   ...themeHandlers,
   ...cartHandlers,
   ...userHandlers,
+  ...categoryHandlers,
+  ...goodsHandlers,
 }

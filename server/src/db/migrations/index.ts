@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { catalogueMigrations } from './catalogue'
 import { foundation } from './foundation'
 import { accountMigrations } from './accounts'
 
@@ -19,7 +20,7 @@ export interface Migration {
 }
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
-export const migrations: Migration[] = [...foundation, ...accountMigrations]
+export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -25,6 +25,7 @@ interface BenchPage {
 // Add pages here as features land, e.g. { name: 'goods detail', path: '/#/pages/goods/detail?id=1' }.
 const PAGES: BenchPage[] = [
   { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 95 },
+  { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 95 },
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')

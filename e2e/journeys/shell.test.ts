@@ -31,7 +31,8 @@ test.describe('launch and tab bar', () => {
     await openApp(page, own.url)
     await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(28, 124, 242)')
     expect(asked).not.toContain('/mallapi/shoppingcart/count')
-    await expect(page.locator('[data-test="tab-badge"]')).toHaveCount(0)
+    // A tab page sets the badge from the initial count.
+    await expect(tab(page, '购物车').locator('[data-test="tab-badge"]')).toHaveText('0')
 
     const { token } = await own.hook('/__test/session', { phone: DEMO_PHONE })
     await own.hook('/__test/cart', { phone: DEMO_PHONE, count: 4 })

@@ -4,6 +4,7 @@ import { operations } from '@velmora/contract'
 import { createSession, expireSession } from './auth/session'
 import type { Db } from './db/database'
 import type { Forced } from './http/operations'
+import { registerDesignTestHook } from './routes/design'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
@@ -43,6 +44,7 @@ export function registerTestHooks(
 ): void {
   const { db } = deps
   registerSmsTestHook(app, deps)
+  registerDesignTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -1,8 +1,11 @@
 import type { Handlers } from '../http/operations'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
+import { designHandlers } from './design'
 import { goodsHandlers } from './goods'
+import { newsHandlers } from './news'
 import { shopHandlers } from './shop'
+import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
 
@@ -14,4 +17,7 @@ export const handlers: Handlers = {
   ...userHandlers,
   ...categoryHandlers,
   ...goodsHandlers,
+  ...designHandlers,
+  ...shopsHandlers,
+  ...newsHandlers,
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { catalogueMigrations } from './catalogue'
 import { foundation } from './foundation'
 import { accountMigrations } from './accounts'
+import { designMigrations } from './designs'
 
 export interface SeedOptions {
   demoPhone: string
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
-export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations]
+export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -9,6 +9,9 @@ import { browserHistory } from './kit/history'
 import { bootPages, installRuntime, loadOverlayStyles } from './kit'
 import { systemBar } from './app-state'
 import { getApp } from './App'
+import { api } from './utils/api'
+import { prefetch } from './utils/api/prefetch'
+import { parsePageUrl } from './kit/url'
 import './styles/base.css'
 import './styles/palette.css'
 
@@ -26,7 +29,12 @@ vue.component('privacy-policy-popup', defineAsyncComponent(() => import('./compo
 vue.mount('#app')
 
 getApp().launch()
+// The mall page's design decides its first screen: ask for it while the page's code loads.
+const opening = parsePageUrl(location.hash.replace(/^#/, '')).route || entryRoute
+if (opening === 'pages/mall/index') prefetch('pagedevise:1', () => api.pagedevise(1))
 void bootPages().finally(() => {
   document.getElementById('launch')?.remove()
-  void loadOverlayStyles()
+  // Fetched when the first page has had its turn at the network; the first toast fetches them earlier.
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
+  setTimeout(() => idle(() => void loadOverlayStyles(), { timeout: 2000 }), 3000)
 })

@@ -107,10 +107,10 @@ function tabItems(set: number): TabItem[] {
   }))
 }
 
-/** The tab bar as built, with the first icon set; the theme replaces it with set 6. */
-export const buildTabItems: TabItem[] = tabItems(1)
-/** The items the theme applies. */
+/** The items the theme applies: always icon set 6. */
 export const themeTabItems: TabItem[] = tabItems(6)
+/** The tab bar as built; it shows set 6 too, so dressing it with the theme loads no other pictures. */
+export const buildTabItems: TabItem[] = tabItems(6)
 export const tabRoutes: readonly Route[] = buildTabItems.map((t) => t.pagePath)
 export const iconSets = [1, 2, 3, 4, 5, 6] as const
 export const cartTabIndex = 3

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOW_PRIVACY_POLICY?: string
   readonly VITE_ARTICLE1_URL?: string
   readonly VITE_ARTICLE2_URL?: string
+  readonly VITE_MP_APP_ID?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_PATH?: string
 }

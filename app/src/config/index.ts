@@ -16,6 +16,8 @@ export interface AppConfig {
   serviceUrl: string
   marginUrl: string
   downloadlUrl: string
+  /** WeChat mini-program account id that shared cards open. */
+  mpAppId: string
   article1Url: string
   article2Url: string
   versionName: string
@@ -49,6 +51,7 @@ export function makeConfig(env: Env): AppConfig {
     serviceUrl: agreement('ServiceAgreement'),
     marginUrl: agreement('MarginAgreement'),
     downloadlUrl: agreement('download-mall'),
+    mpAppId: env.VITE_MP_APP_ID ?? 'gh_velmoramall',
     article1Url: env.VITE_ARTICLE1_URL ?? `${velmoraPath}/dist/article1.html`,
     article2Url: env.VITE_ARTICLE2_URL ?? `${velmoraPath}/dist/article2.html`,
     versionName: '1.1.5',

@@ -68,3 +68,4 @@ export function shareInfoOfCurrentPage(from?: unknown): unknown {
 export const reloadCurrentPage = () => rt().reloadTop()
 export { getLocation, type Position } from './location'
 export { openUrl } from './open'
+export * from './share'

@@ -4,6 +4,7 @@ import { categoryHandlers } from './category'
 import { designHandlers } from './design'
 import { goodsHandlers } from './goods'
 import { newsHandlers } from './news'
+import { qrcodeHandlers } from './qrcode'
 import { shopHandlers } from './shop'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
@@ -20,4 +21,5 @@ export const handlers: Handlers = {
   ...designHandlers,
   ...shopsHandlers,
   ...newsHandlers,
+  ...qrcodeHandlers,
 }

@@ -159,6 +159,20 @@ test.describe('the city of the phone', () => {
     await expect(tiles).toHaveCount(2)
   })
 
+  test('the detected city shows in the navigation; a city chosen in the list shows on return', async ({ page, shared, context }) => {
+    await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
+    await openApp(page, shared.url)
+    const cityLink = topPage(page).locator('[data-test="city-link"]')
+    await expect(cityLink).toHaveText('杭州')
+    await cityLink.click()
+    const list = topPage(page)
+    await expect(list).toHaveAttribute('data-route', 'pages/public/city-list/index')
+    await list.locator('[data-test="index-bar"]').getByRole('button', { name: 'N', exact: true }).click()
+    await list.locator('[data-initial="N"]').getByRole('button', { name: '南京', exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', MALL)
+    await expect(topPage(page).locator('[data-test="city-link"]')).toHaveText('南京')
+  })
+
   test('a city without shops hides the city shop component', async ({ page, shared, context }) => {
     await context.setGeolocation({ latitude: 29.65, longitude: 91.1409 })
     await openApp(page, shared.url)

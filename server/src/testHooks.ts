@@ -5,6 +5,7 @@ import { createSession, expireSession } from './auth/session'
 import type { Db } from './db/database'
 import type { Forced } from './http/operations'
 import { registerDesignTestHook } from './routes/design'
+import { registerGoodsDetailTestHook } from './routes/goods-detail'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
@@ -45,6 +46,7 @@ export function registerTestHooks(
   const { db } = deps
   registerSmsTestHook(app, deps)
   registerDesignTestHook(app, deps)
+  registerGoodsDetailTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -1,10 +1,14 @@
 import type { Handlers } from '../http/operations'
 import { cartHandlers } from './cart'
-import { categoryHandlers } from './category'
+import { collectHandlers } from './collect'
+import { couponHandlers } from './coupon'
 import { designHandlers } from './design'
+import { categoryHandlers } from './category'
 import { goodsHandlers } from './goods'
+import { goodsDetailHandlers } from './goods-detail'
 import { newsHandlers } from './news'
 import { qrcodeHandlers } from './qrcode'
+import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
@@ -22,4 +26,8 @@ export const handlers: Handlers = {
   ...shopsHandlers,
   ...newsHandlers,
   ...qrcodeHandlers,
+  ...goodsDetailHandlers,
+  ...couponHandlers,
+  ...pointsHandlers,
+  ...collectHandlers,
 }

@@ -3,6 +3,7 @@ import { catalogueMigrations } from './catalogue'
 import { foundation } from './foundation'
 import { accountMigrations } from './accounts'
 import { designMigrations } from './designs'
+import { couponMigrations } from './promotions'
 
 export interface SeedOptions {
   demoPhone: string
@@ -21,7 +22,7 @@ export interface Migration {
 }
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
-export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations]
+export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -1,0 +1,210 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { ShopRecord } from '@velmora/contract'
+import type { Db } from '../db/database'
+import { bareId, pageArg, qInt } from '../http/args'
+import { handler, type Handlers } from '../http/operations'
+import { centsText } from '../money'
+import { goodsRecord, goodsSelect, orderBy } from './goods'
+
+type GoodsRow = Parameters<typeof goodsRecord>[0] & { description: string }
+
+interface SkuRow {
+  id: number
+  sales_price: number
+  original_price: number
+  stock: number
+  pic_url: string
+  weight: number
+  volume: number
+  spec_info: string
+}
+
+function skusOf(db: Db, spuId: number) {
+  const rows = db
+    .prepare(
+      `SELECT id, sales_price, original_price, stock, pic_url, weight, volume, spec_info
+       FROM goods_sku WHERE spu_id = ? AND enable = '1' ORDER BY id`,
+    )
+    .all(spuId) as SkuRow[]
+  // Each SKU's values in the order of the spec groups.
+  const values = db
+    .prepare(
+      `SELECT sv.sku_id AS skuId, v.id, v.name FROM goods_sku_spec_value sv
+       JOIN goods_spec_value v ON v.id = sv.spec_value_id JOIN goods_spec g ON g.id = v.spec_id
+       JOIN goods_sku sku ON sku.id = sv.sku_id
+       WHERE sku.spu_id = ? ORDER BY g.sort, g.id`,
+    )
+    .all(spuId) as { skuId: number; id: number; name: string }[]
+  return rows.map((r) => ({
+    id: String(r.id),
+    spuId: String(spuId),
+    specs: values.filter((v) => v.skuId === r.id).map((v) => ({ specValueId: String(v.id), specValueName: v.name })),
+    stock: r.stock,
+    salesPrice: centsText(r.sales_price),
+    originalPrice: centsText(r.original_price),
+    picUrl: r.pic_url,
+    weight: r.weight,
+    volume: r.volume,
+    specInfo: r.spec_info,
+  }))
+}
+
+function specGroupsOf(db: Db, spuId: number) {
+  const groups = db.prepare('SELECT id, name FROM goods_spec WHERE spu_id = ? ORDER BY sort, id').all(spuId) as
+    { id: number; name: string }[]
+  const leaf = db.prepare('SELECT id, name FROM goods_spec_value WHERE spec_id = ? ORDER BY sort, id')
+  return groups.map((g) => ({
+    id: String(g.id),
+    value: g.name,
+    leaf: (leaf.all(g.id) as { id: number; name: string }[]).map((v) => ({ id: String(v.id), value: v.name })),
+  }))
+}
+
+/** One goods with its SKUs, spec groups, description and, for a signed-in user, the collection entry. */
+export function goodsDetail(db: Db, id: number, userId: number | null) {
+  const row = db.prepare(`${goodsSelect} WHERE spu.id = ?`).get(id) as GoodsRow | undefined
+  if (!row) return null
+  const collectId =
+    userId === null
+      ? undefined
+      : (db
+          .prepare("SELECT id FROM user_collect WHERE user_id = ? AND type = '1' AND relation_id = ?")
+          .pluck()
+          .get(userId, id) as number | undefined)
+  return {
+    ...goodsRecord(row),
+    description: row.description,
+    skus: skusOf(db, id),
+    goodsSpecData: row.spec_type === '1' ? specGroupsOf(db, id) : [],
+    collectId: collectId === undefined ? '' : String(collectId),
+  }
+}
+
+interface ShopRow {
+  id: number
+  name: string
+  img_url: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  address: string
+  latitude: number | null
+  longitude: number | null
+  detail: string
+  goods_num: number
+}
+
+export function shopInfo(db: Db, id: number): ShopRecord | null {
+  const row = db
+    .prepare(
+      `SELECT s.*, (SELECT COUNT(*) FROM goods_spu spu WHERE spu.shop_id = s.id AND spu.shelf = '1') AS goods_num
+       FROM shops s WHERE s.id = ? AND s.enable = '1'`,
+    )
+    .get(id) as ShopRow | undefined
+  if (!row) return null
+  return {
+    id: String(row.id),
+    name: row.name,
+    imgUrl: row.img_url,
+    phone: row.phone,
+    province: row.province,
+    city: row.city,
+    area: row.area,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    detail: row.detail,
+    goodsNum: row.goods_num,
+  }
+}
+
+const appraisesArg = pageArg.extend({ spuId: qInt.positive().max(Number.MAX_SAFE_INTEGER) })
+
+interface AppraiseRow {
+  id: number
+  spu_id: number
+  sku_id: number | null
+  spec_info: string
+  goods_score: number
+  service_score: number
+  logistics_score: number
+  content: string
+  pic_urls: string
+  anonymous: string
+  create_time: string
+  nick_name: string | null
+  headimg_url: string | null
+}
+
+function appraisesPage(db: Db, arg: z.output<typeof appraisesArg>) {
+  const order = orderBy(arg, { create_time: 'a.create_time' }, 'a.create_time DESC', 'a.id')
+  const rows = db
+    .prepare(
+      `SELECT a.*, u.nick_name, u.headimg_url FROM goods_appraises a LEFT JOIN users u ON u.id = a.user_id
+       WHERE a.spu_id = @spuId ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ spuId: arg.spuId, limit: arg.size, offset: (arg.current - 1) * arg.size }) as AppraiseRow[]
+  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+    records: rows.map((r) => {
+      const shown = r.anonymous !== '1'
+      return {
+        id: String(r.id),
+        spuId: String(r.spu_id),
+        skuId: r.sku_id === null ? '' : String(r.sku_id),
+        specInfo: r.spec_info,
+        goodsScore: r.goods_score,
+        serviceScore: r.service_score,
+        logisticsScore: r.logistics_score,
+        content: r.content,
+        picUrls: r.pic_urls ? r.pic_urls.split(',') : [],
+        createTime: r.create_time,
+        nickName: shown ? (r.nick_name ?? '') : '',
+        headimgUrl: shown ? (r.headimg_url ?? '') : '',
+      }
+    }),
+    size: arg.size,
+    current: arg.current,
+  }
+  if (arg.searchCount) {
+    page.total = db.prepare('SELECT COUNT(*) FROM goods_appraises WHERE spu_id = ?').pluck().get(arg.spuId) as number
+  }
+  return page
+}
+
+export const goodsDetailHandlers = {
+  goodsGet: handler(bareId, (id, ctx) => goodsDetail(ctx.db, id, ctx.user?.id ?? null)),
+  shopInfoGet: handler(bareId, (id, ctx) => shopInfo(ctx.db, id)),
+  goodsAppraisesPage: handler(appraisesArg, (arg, ctx) => appraisesPage(ctx.db, arg)),
+  goodsEnsureList: handler(bareId, (id, ctx) =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT e.id, e.name, e.detail FROM ensure_goods eg JOIN ensure e ON e.id = eg.ensure_id
+           WHERE eg.spu_id = ? ORDER BY eg.sort, e.sort, e.id`,
+        )
+        .all(id) as { id: number; name: string; detail: string }[]
+    ).map((e) => ({ id: String(e.id), name: e.name, detail: e.detail })),
+  ),
+} satisfies Handlers
+
+const goodsHookBody = z.object({
+  id: z.number().int().positive(),
+  description: z.string().max(100_000).optional(),
+  shelf: z.enum(['0', '1']).optional(),
+})
+
+/** Test only: sets a goods' description or shelf state, for journeys that need such a goods. */
+export function registerGoodsDetailTestHook(app: FastifyInstance, deps: { db: Db }): void {
+  app.post('/__test/goods', async (request, reply) => {
+    const body = goodsHookBody.safeParse(request.body)
+    if (!body.success) return reply.code(400).send({ msg: z.prettifyError(body.error) })
+    const { id, description, shelf } = body.data
+    const changes = deps.db
+      .prepare('UPDATE goods_spu SET description = COALESCE(?, description), shelf = COALESCE(?, shelf) WHERE id = ?')
+      .run(description ?? null, shelf ?? null, id).changes
+    if (changes === 0) return reply.code(404).send({ msg: `no goods ${id}` })
+    return { ok: true }
+  })
+}

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
 
@@ -126,6 +127,18 @@ test.describe('goods detail', () => {
     expect((await code).postDataJSON()).toMatchObject({ page: 'pages/goods/goods-detail/index', scene: `${id}&VM100001` })
     await expect(page.locator('.poster-preview')).toBeVisible()
     await expect(page.locator('.poster-preview__picture')).toHaveJSProperty('complete', true)
+    // The poster's code leads back to this goods item with the sharer's code.
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') })
+    const decoded = await page.locator('.poster-preview__picture').evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      return (window as any).jsQR(data, width, height)?.data as string | undefined
+    })
+    expect(decoded).toBe(`${shared.url}/#/pages/goods/goods-detail/index?scene=${encodeURIComponent(`${id}&VM100001`)}`)
   })
 
   test('a goods taken off the shelf is shown under "抱歉，该商品已下架"', async ({ page, shared }) => {

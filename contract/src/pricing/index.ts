@@ -1,0 +1,6 @@
+export { money, plain, numberAddition, numberSubtract, type Amount } from './money'
+export * from './freight'
+export * from './samecity'
+export * from './points'
+export * from './coupons'
+export * from './order'

@@ -153,3 +153,18 @@ describe('pointsRecordPage', () => {
     expect((await get('/mallapi/pointsrecord/page', null)).code).toBe(MallCode.notLoggedIn)
   })
 })
+
+describe('the coupon count of the user record', () => {
+  it('counts the unused coupons that have not expired, and grows when one is taken', async () => {
+    const { app, get, take } = await mall()
+    const before = (await get('/mallapi/userinfo')).data.couponNum
+    const userId = value(app, 'SELECT id FROM users WHERE phone = ?', demoPhone)
+    expect(before).toBe(
+      value(app, "SELECT COUNT(*) FROM coupon_user WHERE user_id = ? AND status = '0' AND valid_end_time >= datetime('now', 'localtime')", userId),
+    )
+    expect((await take(coupon(app, { stock: 5, limit: 1 }))).code).toBe(MallCode.ok)
+    expect((await get('/mallapi/userinfo')).data.couponNum).toBe(before + 1)
+    app.db.prepare("UPDATE coupon_user SET status = '1' WHERE user_id = ?").run(userId)
+    expect((await get('/mallapi/userinfo')).data.couponNum).toBe(0)
+  })
+})

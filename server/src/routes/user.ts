@@ -30,7 +30,7 @@ function findUser(db: Db, by: { phone: string } | { id: number }): UserRow | und
 }
 
 /** The user record the app stores; never the password hash. */
-function userRecord(row: UserRow, thirdSession: string): UserRecord {
+function userRecord(db: Db, row: UserRow, thirdSession: string): UserRecord {
   return {
     id: String(row.id),
     nickName: row.nickName,
@@ -41,13 +41,22 @@ function userRecord(row: UserRow, thirdSession: string): UserRecord {
     schoolStatus: row.schoolStatus,
     thirdSession,
     pointsCurrent: row.pointsCurrent,
-    // No coupons are stored yet.
-    couponNum: 0,
+    couponNum: usableCoupons(db, row.id),
   }
 }
 
+/** The user's coupons that are unused and not yet expired. */
+function usableCoupons(db: Db, userId: number): number {
+  return db
+    .prepare(
+      "SELECT COUNT(*) FROM coupon_user WHERE user_id = ? AND status = '0' AND valid_end_time >= datetime('now', 'localtime')",
+    )
+    .pluck()
+    .get(userId) as number
+}
+
 function startSession(ctx: HandlerContext, row: UserRow): UserRecord {
-  return userRecord(row, createSession(ctx.db, row.id, ctx.settings.sessionTtlHours))
+  return userRecord(ctx.db, row, createSession(ctx.db, row.id, ctx.settings.sessionTtlHours))
 }
 
 const refuse = (msg: string) => new Refusal(MallCode.refused, msg)
@@ -132,7 +141,7 @@ export const userHandlers = {
     const user = signedIn(ctx)
     const row = findUser(ctx.db, { id: user.id })
     if (!row) throw new Refusal(MallCode.notLoggedIn, '请先登录商城')
-    return userRecord(row, user.token)
+    return userRecord(ctx.db, row, user.token)
   }),
 
   logout: handler(noArg, (_arg, ctx) => {

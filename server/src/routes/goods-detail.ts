@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { ShopRecord } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { bareId, pageArg, qInt } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
@@ -81,45 +80,6 @@ export function goodsDetail(db: Db, id: number, userId: number | null) {
   }
 }
 
-interface ShopRow {
-  id: number
-  name: string
-  img_url: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  address: string
-  latitude: number | null
-  longitude: number | null
-  detail: string
-  goods_num: number
-}
-
-export function shopInfo(db: Db, id: number): ShopRecord | null {
-  const row = db
-    .prepare(
-      `SELECT s.*, (SELECT COUNT(*) FROM goods_spu spu WHERE spu.shop_id = s.id AND spu.shelf = '1') AS goods_num
-       FROM shops s WHERE s.id = ? AND s.enable = '1'`,
-    )
-    .get(id) as ShopRow | undefined
-  if (!row) return null
-  return {
-    id: String(row.id),
-    name: row.name,
-    imgUrl: row.img_url,
-    phone: row.phone,
-    province: row.province,
-    city: row.city,
-    area: row.area,
-    address: row.address,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    detail: row.detail,
-    goodsNum: row.goods_num,
-  }
-}
-
 const appraisesArg = pageArg.extend({ spuId: qInt.positive().max(Number.MAX_SAFE_INTEGER) })
 
 interface AppraiseRow {
@@ -175,7 +135,6 @@ function appraisesPage(db: Db, arg: z.output<typeof appraisesArg>) {
 
 export const goodsDetailHandlers = {
   goodsGet: handler(bareId, (id, ctx) => goodsDetail(ctx.db, id, ctx.user?.id ?? null)),
-  shopInfoGet: handler(bareId, (id, ctx) => shopInfo(ctx.db, id)),
   goodsAppraisesPage: handler(appraisesArg, (arg, ctx) => appraisesPage(ctx.db, arg)),
   goodsEnsureList: handler(bareId, (id, ctx) =>
     (

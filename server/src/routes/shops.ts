@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { ShopRecord, SortColumn } from '@velmora/contract'
 import { cities } from '@velmora/contract/cities'
 import type { Db } from '../db/database'
-import { pageArg } from '../http/args'
+import { bareId, pageArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 import { goodsRecord, goodsSelect, orderBy } from './goods'
 
@@ -43,6 +43,12 @@ function shopRecord(row: ShopRow): ShopRecord {
     detail: row.detail,
     goodsNum: row.goods_num,
   }
+}
+
+/** One open shop with its count of goods on the shelf, or null. */
+export function shopInfo(db: Db, id: number): ShopRecord | null {
+  const row = db.prepare(`${shopSelect} WHERE s.id = ? AND s.enable = '1'`).get(id) as ShopRow | undefined
+  return row ? shopRecord(row) : null
 }
 
 /**
@@ -87,6 +93,7 @@ const SHOP_GOODS = 3
 const withSpuArg = pageArg.extend({ city: z.string().trim().max(30, '城市名称过长').optional() })
 
 export const shopsHandlers = {
+  shopInfoGet: handler(bareId, (id, { db }) => shopInfo(db, id)),
   shopInfoPage: handler(pageArg, (arg, { db }) => shopPage(db, arg)),
   shopInfoPageWithSpu: handler(withSpuArg, (arg, { db }) => {
     const page = shopPage(db, arg)

@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string
   /** The key the map service stand-in accepts; the app's build setting VITE_MAP_KEY must match. */
   mapKey: string
+  /** Minutes an order may wait for payment before it is cancelled. */
+  orderPayMinutes: number
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -39,6 +41,7 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     sessionTtlHours: 720,
     logLevel: 'error',
     mapKey: defaultMapKey,
+    orderPayMinutes: 30,
   }
 }
 
@@ -70,5 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', d.sessionTtlHours, 1),
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
     mapKey: text(env, 'MAP_KEY', d.mapKey),
+    orderPayMinutes: integer(env, 'ORDER_PAY_MINUTES', d.orderPayMinutes, 1),
   }
 }

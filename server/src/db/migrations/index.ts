@@ -4,6 +4,7 @@ import { foundation } from './foundation'
 import { accountMigrations } from './accounts'
 import { designMigrations } from './designs'
 import { couponMigrations } from './promotions'
+import { orderMigrations } from './orders'
 
 export interface SeedOptions {
   demoPhone: string
@@ -22,7 +23,8 @@ export interface Migration {
 }
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
-export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations]
+export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
+  ...orderMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

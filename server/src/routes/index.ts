@@ -1,4 +1,5 @@
 import type { Handlers } from '../http/operations'
+import { addressHandlers } from './address'
 import { cartHandlers } from './cart'
 import { collectHandlers } from './collect'
 import { couponHandlers } from './coupon'
@@ -30,4 +31,5 @@ export const handlers: Handlers = {
   ...couponHandlers,
   ...pointsHandlers,
   ...collectHandlers,
+  ...addressHandlers,
 }

@@ -70,15 +70,17 @@ describe('registration and password login', () => {
     expect((await post('/mallapi/user/login', { phone: demoPhone, password: 'velmora123' })).data.phone).toBe(demoPhone)
   })
 
-  it('resets the password of a known phone: the old one stops working, nobody is added', async () => {
-    const { post, sendCode, lastCode, userCount } = await mall()
+  it('resets the password of a known phone: the old one and its sessions stop working, nobody is added', async () => {
+    const { post, get, sendCode, lastCode, userCount } = await mall()
     const before = userCount()
+    const old = (await post('/mallapi/user/login', { phone: demoPhone, password: 'velmora123' })).data.thirdSession
     await sendCode(demoPhone, '2')
     const res = await post('/mallapi/user/register', { phone: demoPhone, code: await lastCode(demoPhone), password: 'newpass9' })
     expect(res.code).toBe(0)
     expect(userCount()).toBe(before)
     expect((await post('/mallapi/user/login', { phone: demoPhone, password: 'velmora123' })).msg).toBe('手机号或密码错误')
     expect((await post('/mallapi/user/login', { phone: demoPhone, password: 'newpass9' })).code).toBe(0)
+    expect((await get('/mallapi/userinfo', old)).code).not.toBe(0)
   })
 })
 

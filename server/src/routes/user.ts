@@ -130,6 +130,8 @@ export const userHandlers = {
       useCode(ctx.db, arg.phone, '2')
       if (isRegistered(ctx.db, arg.phone)) {
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPassword(arg.password), arg.phone)
+        // A new password signs the account out everywhere: whoever knew the old one loses access.
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(arg.phone)
       } else {
         createUser(ctx.db, arg.phone, arg.password)
       }

@@ -109,6 +109,11 @@ test.describe('shopping cart', () => {
     await expect(group(page, SHANGHAI).locator('[data-test="line-check"][aria-checked="true"]')).toHaveCount(2)
     await expect(cart(page).locator('[data-test="cart-del"]')).toBeEnabled()
     await expect(cart(page).locator('[data-test="cart-collect"]')).toBeEnabled()
+    // Selected for editing, but more pieces than the stock cannot be settled.
+    await expect(group(page, SHANGHAI).locator('[data-test="group-total"]')).toHaveText('￥119.80')
+    await group(page, SHANGHAI).locator('[data-test="group-settle"]').click()
+    await expect(page.locator('.van-toast:visible')).toHaveText('所选商品库存不足，请修改数量')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shopping-cart/index')
 
     await cart(page).locator('[data-test="cart-mode"]').click()
     await expect(cart(page).locator('[data-test="cart-edit-bar"]')).toHaveCount(0)

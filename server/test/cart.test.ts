@@ -243,3 +243,17 @@ describe('shoppingCartEdit prices', () => {
     expect(one(app, 'SELECT add_price FROM shopping_cart WHERE id = ?', line.id).add_price).toBe(other)
   })
 })
+
+describe('the SKU test hook', () => {
+  it('exists only with test hooks on, and sets a price and stock or deletes the SKU', async () => {
+    expect((await (await server()).inject({ method: 'POST', url: '/__test/sku', payload: { id: 1, stock: 0 } })).statusCode).toBe(404)
+    const app = await server({ testHooks: true })
+    const post = (payload: object) => app.inject({ method: 'POST', url: '/__test/sku', payload })
+    expect((await post({ id: 2, salesPrice: 1234, stock: 3 })).statusCode).toBe(200)
+    expect(one(app, 'SELECT sales_price, stock FROM goods_sku WHERE id = 2')).toEqual({ sales_price: 1234, stock: 3 })
+    expect((await post({ id: 2, remove: true })).statusCode).toBe(200)
+    expect(one(app, 'SELECT sku_id FROM shopping_cart WHERE id = 1')).toEqual({ sku_id: null })
+    expect((await post({ id: 2, stock: 1 })).statusCode).toBe(404)
+    expect((await post({ id: 3, stock: -1 })).statusCode).toBe(400)
+  })
+})

@@ -4,6 +4,7 @@ import { operations } from '@velmora/contract'
 import { createSession, expireSession } from './auth/session'
 import type { Db } from './db/database'
 import type { Forced } from './http/operations'
+import { registerCartTestHook } from './routes/cart-test-hook'
 import { registerDesignTestHook } from './routes/design'
 import { registerGoodsDetailTestHook } from './routes/goods-detail'
 import { registerSmsTestHook } from './routes/sms-test-hook'
@@ -47,6 +48,7 @@ export function registerTestHooks(
   registerSmsTestHook(app, deps)
   registerDesignTestHook(app, deps)
   registerGoodsDetailTestHook(app, deps)
+  registerCartTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

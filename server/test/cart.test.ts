@@ -147,3 +147,113 @@ describe('shoppingCartEdit', () => {
     expect(one(app, 'SELECT sku_id, quantity FROM shopping_cart WHERE id = ?', id)).toEqual({ sku_id: g.otherSkuId, quantity: 4 })
   })
 })
+
+describe('shoppingCartPage', () => {
+  const page = async (app: App, token: string, query = 'size=100') =>
+    (await app.inject({ url: `/mallapi/shoppingcart/page?${query}`, headers: token ? { 'third-session': token } : {} })).json()
+
+  it("lists the user's own lines newest first, each with its goods, SKU, spec values and shop as they are now", async () => {
+    const { app, token, add } = await mall()
+    const g = twoSkuGoods(app)
+    const sharer = one(app, "SELECT user_code AS code FROM users WHERE phone = '13800138001'").code
+    await add({ spuId: g.spuId, skuId: g.skuId, quantity: 2, shareUserId: sharer })
+    app.db.prepare("UPDATE shopping_cart SET create_time = '2099-01-01 00:00:00' WHERE sku_id = ?").run(g.skuId)
+    app.db.prepare('UPDATE goods_sku SET sales_price = 100 WHERE id = ?').run(g.skuId)
+    const res = await page(app, token, 'searchCount=true&size=100')
+    expect(res.code).toBe(0)
+    const lines = res.data.records
+    expect(res.data.total).toBe(lines.length)
+    expect(lines.length).toBe(4)
+    const [first] = lines
+    expect(first).toMatchObject({
+      spuId: String(g.spuId), skuId: String(g.skuId), quantity: 2, shareUserId: sharer,
+      goodsSpu: { id: String(g.spuId), name: g.name, shelf: '1', specType: '1' },
+      goodsSku: { id: String(g.skuId), salesPrice: '1.00' },
+      shopInfo: { id: String(g.shopId) },
+    })
+    expect(Number(first.addPrice)).toBeGreaterThan(1)
+    expect(first.goodsSpu.skus.length).toBeGreaterThanOrEqual(2)
+    expect(first.goodsSpu).toHaveProperty('freightTemplat')
+    expect(first.goodsSpu).toHaveProperty('pointsDeductSwitch')
+    expect(first.goodsSpu).not.toHaveProperty('description')
+    expect(first.goodsSku).toHaveProperty('weight')
+    expect(first.specs.length).toBeGreaterThan(0)
+    expect(first.specs.every((s: any) => typeof s.specValueName === 'string' && s.specValueName !== '')).toBe(true)
+
+    const stranger = loginAs(app, '13800138001')
+    expect((await page(app, stranger)).data.records).toEqual([])
+    expect((await page(app, '')).code).toBe(MallCode.notLoggedIn)
+  })
+
+  it('keeps lines whose goods left the shelf or whose SKU is gone, marked by what is missing', async () => {
+    const { app, token, add } = await mall()
+    const g = twoSkuGoods(app)
+    await add({ spuId: g.spuId, skuId: g.skuId, quantity: 1 })
+    app.db.prepare('DELETE FROM goods_sku WHERE id = ?').run(g.skuId)
+    const shelved = one(app, 'SELECT spu_id AS spuId FROM shopping_cart WHERE id = 1').spuId
+    app.db.prepare("UPDATE goods_spu SET shelf = '0' WHERE id = ?").run(shelved)
+    const lines = (await page(app, token)).data.records
+    const gone = lines.find((l: any) => l.spuId === String(g.spuId))
+    expect(gone).toMatchObject({ skuId: '', specs: [], goodsSpu: { shelf: '1' } })
+    expect(gone).not.toHaveProperty('goodsSku')
+    expect(lines.find((l: any) => l.id === '1').goodsSpu.shelf).toBe('0')
+  })
+})
+
+describe('shoppingCartDel', () => {
+  const del = async (app: App, token: string, ids: unknown) =>
+    (await app.inject({ method: 'POST', url: '/mallapi/shoppingcart/del', headers: { 'third-session': token }, payload: ids as object })).json()
+
+  it("deletes the user's own lines only; another user's ids change nothing", async () => {
+    const { app, token, add, count } = await mall()
+    const stranger = loginAs(app, '13800138001')
+    const g = twoSkuGoods(app)
+    await add({ spuId: g.spuId, skuId: g.skuId, quantity: 1 }, stranger)
+    const theirs = lineOf(app, g.skuId, '13800138001').id
+    expect(await count()).toBe(3)
+    expect(await del(app, token, ['1', 2, theirs])).toMatchObject({ code: 0, data: 2 })
+    expect(await count()).toBe(1)
+    expect(await count(stranger)).toBe(1)
+    expect((await del(app, stranger, [3])).data).toBe(0)
+    expect(await count()).toBe(1)
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['a bare id', 3],
+    ['an id smuggled as SQL', ['3) OR (1=1']],
+  ])('refuses %s', async (_case, ids) => {
+    const { app, token, count } = await mall()
+    expect((await del(app, token, ids)).code).toBe(MallCode.badInput)
+    expect(await count()).toBe(3)
+  })
+})
+
+describe('shoppingCartEdit prices', () => {
+  it('keeps the price a line was added at while only its quantity changes; a new SKU takes its own price', async () => {
+    const { app, add, edit } = await mall()
+    const g = twoSkuGoods(app)
+    await add({ spuId: g.spuId, skuId: g.skuId, quantity: 1 })
+    const line = lineOf(app, g.skuId)
+    app.db.prepare('UPDATE goods_sku SET sales_price = sales_price - 100 WHERE id = ?').run(g.skuId)
+    expect((await edit({ id: line.id, spuId: g.spuId, skuId: g.skuId, quantity: 3 })).code).toBe(0)
+    expect(one(app, 'SELECT quantity, add_price FROM shopping_cart WHERE id = ?', line.id)).toEqual({ quantity: 3, add_price: line.add_price })
+    const other = one(app, 'SELECT sales_price FROM goods_sku WHERE id = ?', g.otherSkuId).sales_price
+    expect((await edit({ id: line.id, spuId: g.spuId, skuId: g.otherSkuId, quantity: 1 })).code).toBe(0)
+    expect(one(app, 'SELECT add_price FROM shopping_cart WHERE id = ?', line.id).add_price).toBe(other)
+  })
+})
+
+describe('the SKU test hook', () => {
+  it('exists only with test hooks on, and sets a price and stock or deletes the SKU', async () => {
+    expect((await (await server()).inject({ method: 'POST', url: '/__test/sku', payload: { id: 1, stock: 0 } })).statusCode).toBe(404)
+    const app = await server({ testHooks: true })
+    const post = (payload: object) => app.inject({ method: 'POST', url: '/__test/sku', payload })
+    expect((await post({ id: 2, salesPrice: 1234, stock: 3 })).statusCode).toBe(200)
+    expect(one(app, 'SELECT sales_price, stock FROM goods_sku WHERE id = 2')).toEqual({ sales_price: 1234, stock: 3 })
+    expect((await post({ id: 2, remove: true })).statusCode).toBe(200)
+    expect(one(app, 'SELECT sku_id FROM shopping_cart WHERE id = 1')).toEqual({ sku_id: null })
+    expect((await post({ id: 2, stock: 1 })).statusCode).toBe(404)
+    expect((await post({ id: 3, stock: -1 })).statusCode).toBe(400)
+  })
+})

@@ -1,9 +1,12 @@
 import { z } from 'zod'
 import { MallCode } from '@velmora/contract'
 import type { Db } from '../db/database'
-import { noArg } from '../http/args'
+import { noArg, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
+import { centsText } from '../money'
+import { goodsDetail } from './goods-detail'
+import { shopInfo } from './shops'
 
 export function cartLineCount(db: Db, userId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM shopping_cart WHERE user_id = ?').get(userId) as { n: number }).n
@@ -89,8 +92,98 @@ export function sharerId(db: Db, code: unknown, buyerId: number): number | null 
 
 const now = "datetime('now', 'localtime')"
 
+type CartGoods = Omit<NonNullable<ReturnType<typeof goodsDetail>>, 'description' | 'collectId'>
+
+interface CartRow {
+  id: number
+  shop_id: number
+  spu_id: number
+  sku_id: number | null
+  quantity: number
+  add_price: number
+  spu_name: string
+  spec_info: string
+  pic_url: string
+  share_code: string | null
+  create_time: string
+  update_time: string
+}
+
+/**
+ * One page of the user's lines, newest first, each with its goods, SKU and shop as they are now;
+ * `goodsSpu` is left out when the goods is gone, `goodsSku` when its SKU is.
+ */
+function cartPage(db: Db, userId: number, arg: z.output<typeof pageArg>) {
+  const rows = db
+    .prepare(
+      `SELECT c.*, u.user_code AS share_code FROM shopping_cart c LEFT JOIN users u ON u.id = c.share_user_id
+       WHERE c.user_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, arg.size, (arg.current - 1) * arg.size) as CartRow[]
+  const goods = new Map<number, CartGoods | null>()
+  const shops = new Map<number, ReturnType<typeof shopInfo>>()
+  const goodsOf = (id: number) => {
+    if (!goods.has(id)) {
+      const found = goodsDetail(db, id, null)
+      if (found) {
+        const { description: _description, collectId: _collectId, ...spu } = found
+        goods.set(id, spu)
+      } else goods.set(id, null)
+    }
+    return goods.get(id) ?? undefined
+  }
+  const shopOf = (id: number) => {
+    if (!shops.has(id)) shops.set(id, shopInfo(db, id))
+    return shops.get(id) ?? undefined
+  }
+  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+    records: rows.map((r) => {
+      const goodsSpu = goodsOf(r.spu_id)
+      const goodsSku = r.sku_id === null ? undefined : goodsSpu?.skus.find((s) => s.id === String(r.sku_id))
+      return {
+        id: String(r.id),
+        shopId: String(r.shop_id),
+        spuId: String(r.spu_id),
+        skuId: r.sku_id === null ? '' : String(r.sku_id),
+        quantity: r.quantity,
+        addPrice: centsText(r.add_price),
+        spuName: r.spu_name,
+        specInfo: r.spec_info,
+        picUrl: r.pic_url,
+        shareUserId: r.share_code ?? '',
+        createTime: r.create_time,
+        updateTime: r.update_time,
+        goodsSpu,
+        goodsSku,
+        specs: goodsSku?.specs ?? [],
+        shopInfo: shopOf(r.shop_id),
+      }
+    }),
+    size: arg.size,
+    current: arg.current,
+  }
+  if (arg.searchCount) page.total = cartLineCount(db, userId)
+  return page
+}
+
+const cartIds = z
+  .array(bodyId('购物车商品有误'), { error: '请选择购物车商品' })
+  .min(1, '请选择购物车商品')
+  .max(500, '一次最多处理500件商品')
+
 export const cartHandlers = {
   shoppingCartCount: handler(noArg, (_arg, ctx) => cartLineCount(ctx.db, signedIn(ctx).id)),
+
+  shoppingCartPage: handler(pageArg, (arg, ctx) => cartPage(ctx.db, signedIn(ctx).id, arg)),
+
+  // Only the user's own lines go; ids of other users' lines are passed over.
+  shoppingCartDel: handler(cartIds, (ids, ctx) => {
+    const user = signedIn(ctx)
+    const unique = [...new Set(ids)]
+    return ctx.db
+      .prepare(`DELETE FROM shopping_cart WHERE user_id = ? AND id IN (${unique.map(() => '?').join(', ')})`)
+      .run(user.id, ...unique).changes
+  }),
 
   // The same SKU again adds to its line.
   shoppingCartAdd: handler(cartLineArg, (arg, ctx) => {
@@ -127,17 +220,19 @@ export const cartHandlers = {
     const user = signedIn(ctx)
     const { db } = ctx
     return db.transaction(() => {
-      const line = db.prepare('SELECT id, spu_id AS spuId FROM shopping_cart WHERE id = ? AND user_id = ?').get(arg.id, user.id) as
-        | { id: number; spuId: number }
-        | undefined
+      const line = db
+        .prepare('SELECT id, spu_id AS spuId, sku_id AS skuId, add_price AS addPrice FROM shopping_cart WHERE id = ? AND user_id = ?')
+        .get(arg.id, user.id) as { id: number; spuId: number; skuId: number | null; addPrice: number } | undefined
       if (!line) throw new Refusal(MallCode.notFound, '购物车中没有这件商品')
       if (line.spuId !== arg.spuId) throw new Refusal(MallCode.badInput, '商品与购物车不符')
       const sku = findSku(db, arg.spuId, arg.skuId)
       checkStock(sku.stock, arg.quantity)
+      // A quantity change keeps the price the line was added at, so the cart can still show a drop.
+      const addPrice = line.skuId === arg.skuId ? line.addPrice : sku.price
       db.prepare(
         `UPDATE shopping_cart SET sku_id = ?, quantity = ?, add_price = ?, spu_name = ?, spec_info = ?, pic_url = ?,
            share_user_id = COALESCE(?, share_user_id), update_time = ${now} WHERE id = ?`,
-      ).run(arg.skuId, arg.quantity, sku.price, sku.spuName, sku.specInfo, sku.picUrl, sharerId(db, arg.shareUserId, user.id), line.id)
+      ).run(arg.skuId, arg.quantity, addPrice, sku.spuName, sku.specInfo, sku.picUrl, sharerId(db, arg.shareUserId, user.id), line.id)
       return { id: String(line.id) }
     }).immediate()
   }),

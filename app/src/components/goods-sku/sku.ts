@@ -184,8 +184,11 @@ export function cartLine(goods: GoodsForSku, sku: SkuRecord, groups: SpecGroup[]
 
 const num = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : Number(v))
 
-/** The one order-confirm line that buying now stores. */
-export function orderConfirmLine(goods: GoodsForSku, sku: SkuRecord, groups: SpecGroup[], quantity: number, shopInfo: unknown) {
+/**
+ * An order-confirm line: the one buying now stores, and each settled cart line. `spec` is the chosen
+ * groups, or the spec text itself when the caller already has it.
+ */
+export function orderConfirmLine(goods: GoodsForSku, sku: SkuRecord, spec: SpecGroup[] | string, quantity: number, shopInfo: unknown) {
   return {
     spuId: goods.id,
     shareUserId: goods.user ?? '',
@@ -193,7 +196,7 @@ export function orderConfirmLine(goods: GoodsForSku, sku: SkuRecord, groups: Spe
     quantity,
     salesPrice: num(sku.salesPrice),
     spuName: goods.name,
-    specInfo: specInfoOf(groups),
+    specInfo: typeof spec === 'string' ? spec : specInfoOf(spec),
     shopInfo,
     picUrl: linePicture(sku, goods),
     pointsDeductSwitch: goods.pointsDeductSwitch ?? '0',

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MP_APP_ID?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_PATH?: string
+  readonly VITE_MAP_TILE_URL?: string
 }
 
 declare module '*.vue' {

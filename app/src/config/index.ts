@@ -26,6 +26,8 @@ export interface AppConfig {
   mapKey: string
   /** Address of the map service's web API. */
   mapBasePath: string
+  /** Map tile address with {x}, {y}, {z}; empty draws the map view as a plain grid. */
+  mapTileUrl: string
 }
 
 
@@ -58,6 +60,7 @@ export function makeConfig(env: Env): AppConfig {
     versionCode: 14005,
     mapKey: env.VITE_MAP_KEY ?? defaultMapKey,
     mapBasePath: env.VITE_MAP_BASE_PATH ?? basePath + '/map',
+    mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   }
 }
 

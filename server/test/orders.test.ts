@@ -71,6 +71,7 @@ describe('order records', () => {
       orderAddress: { userName: '张三', telNum: '13800138000', address: expect.stringContaining('南京东路300号') },
       listOrderItem: [expect.objectContaining({ skuId: String(sku), quantity: 3, status: '0', statusDesc: '' })],
     })
+    expect(data.name).toBe(data.listOrderItem[0].spuName)
     expect(data.payTimeLeft).toBeGreaterThan(29 * 60_000)
     expect(data.payTimeLeft).toBeLessThanOrEqual(30 * 60_000)
     expect((await get(999999)).data).toBeNull()

@@ -123,8 +123,15 @@ export function orderRecords(db: Db, rows: OrderRow[]) {
   const items = db
     .prepare('SELECT * FROM order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
     .all(JSON.stringify(rows.map((r) => r.id))) as ItemRow[]
-  return rows.map((o) => ({
+  return rows.map((o) => orderFields(o, items.filter((i) => i.order_id === o.id), payTimeLeft(db, o)))
+}
+
+function orderFields(o: OrderRow, items: ItemRow[], timeLeft: number) {
+  const lines = items.map(itemRecord)
+  return {
     id: String(o.id),
+    // The order's name on cards (chat): its first goods, with the count of the others.
+    name: lines.length > 1 ? `${lines[0]!.spuName}等${lines.length}件商品` : (lines[0]?.spuName ?? ''),
     orderNo: o.order_no,
     userId: String(o.user_id),
     shopId: String(o.shop_id),
@@ -145,7 +152,7 @@ export function orderRecords(db: Db, rows: OrderRow[]) {
     paymentPrice: centsText(o.payment_price),
     createTime: o.create_time,
     payDeadline: o.pay_deadline,
-    payTimeLeft: payTimeLeft(db, o),
+    payTimeLeft: timeLeft,
     paymentTime: o.payment_time ?? '',
     deliveryTime: o.delivery_time ?? '',
     receiverTime: o.receiver_time ?? '',
@@ -157,11 +164,11 @@ export function orderRecords(db: Db, rows: OrderRow[]) {
       : null,
     logisticsCompany: o.logistics_company,
     logisticsNo: o.logistics_no,
-    listOrderItem: items.filter((i) => i.order_id === o.id).map(itemRecord),
-  }))
+    listOrderItem: lines,
+  }
 }
 
-export type OrderRecord = ReturnType<typeof orderRecords>[number]
+export type OrderRecord = ReturnType<typeof orderFields>
 
 /** The user's own order, not deleted; null for an unknown id or another user's order. */
 export function ownOrderRow(db: Db, id: number, userId: number): OrderRow | null {

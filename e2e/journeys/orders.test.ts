@@ -224,5 +224,20 @@ test.describe('orders', () => {
     await expect(cashier(page)).toHaveCount(0)
     expect(prepared).toBe(1)
   })
-})
 
+  test('an unpaid order whose time to pay runs out on the detail page reads "已取消" and its stock returns', async ({ page, own }) => {
+    const s = await shop(page, own)
+    const stock = await s.stock()
+    const { id } = await s.order()
+    await own.hook('/__test/order/overdue', { id: Number(id), secondsLeft: 3 })
+    await openApp(page, own.url, `/pages/order/order-detail/index?id=${id}`)
+    const detail = topPage(page)
+    await expect(detail.locator('[data-test="pay-left"]')).toContainText('秒')
+    await expect(operate(detail, 'pay')).toBeVisible()
+    // The countdown's end reads the order again; the server has cancelled it by then.
+    await expect(detail.locator('[data-test="detail-status"]')).toHaveText('已取消')
+    await expect(detail.locator('[data-test="pay-left"]')).toHaveCount(0)
+    await expect(operate(detail, 'del')).toBeVisible()
+    expect(await s.stock()).toBe(stock)
+  })
+})

@@ -216,6 +216,7 @@ const hookBodies = {
     paymentPoints: z.number().int().min(1).optional(),
   }),
   id: z.object({ id: z.number().int().positive() }),
+  overdue: z.object({ id: z.number().int().positive(), secondsLeft: z.number().int().min(0).max(3600).default(0) }),
 }
 
 class HookError extends Error {}
@@ -355,12 +356,14 @@ export function registerOrdersTestHook(app: FastifyInstance, deps: { db: Db; set
     return { ok: true }
   })
 
+  // Without secondsLeft the deadline is a minute past; with it, that many seconds ahead.
   app.post('/__test/order/overdue', async (request, reply) => {
-    const body = hookBodies.id.safeParse(request.body)
+    const body = hookBodies.overdue.safeParse(request.body)
     if (!body.success) return reply.code(400).send({ msg: z.prettifyError(body.error) })
+    const shift = body.data.secondsLeft > 0 ? `+${body.data.secondsLeft} seconds` : '-1 minute'
     const moved = db
-      .prepare("UPDATE order_info SET pay_deadline = datetime('now', 'localtime', '-1 minute') WHERE id = ?")
-      .run(body.data.id).changes
+      .prepare("UPDATE order_info SET pay_deadline = datetime('now', 'localtime', ?) WHERE id = ?")
+      .run(shift, body.data.id).changes
     if (!moved) return reply.code(404).send({ msg: 'no such order' })
     return { ok: true }
   })

@@ -8,6 +8,7 @@ import { failure, internalError, Refusal } from './http/envelope'
 import { registerOperations, type Forced, type Handlers } from './http/operations'
 import { handlers as allHandlers } from './routes'
 import { registerMap } from './routes/map'
+import { startOrderExpiry } from './orders/lifecycle'
 import { registerCataloguePictures } from './seed-pictures'
 import { defaultSettings, type Settings } from './settings'
 import { registerTestHooks } from './testHooks'
@@ -84,6 +85,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const forced: Forced = new Map()
   registerOperations(app, { ...allHandlers, ...extraHandlers }, { db, settings, forced })
   registerUpload(app, { db, uploadsDir, forced })
+  startOrderExpiry(app, db)
   registerMap(app, { db, settings })
   registerCataloguePictures(app)
   if (settings.testHooks) registerTestHooks(app, { db, settings, forced })

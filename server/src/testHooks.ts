@@ -7,6 +7,7 @@ import type { Forced } from './http/operations'
 import { registerCartTestHook } from './routes/cart-test-hook'
 import { registerDesignTestHook } from './routes/design'
 import { registerGoodsDetailTestHook } from './routes/goods-detail'
+import { registerOrdersTestHook } from './routes/orders'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
@@ -49,6 +50,7 @@ export function registerTestHooks(
   registerDesignTestHook(app, deps)
   registerGoodsDetailTestHook(app, deps)
   registerCartTestHook(app, deps)
+  registerOrdersTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

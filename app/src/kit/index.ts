@@ -69,3 +69,4 @@ export const reloadCurrentPage = () => rt().reloadTop()
 export { getLocation, type Position } from './location'
 export { openUrl } from './open'
 export * from './share'
+export { requestPayment, usePaymentBridge, type PaymentOptions, type PaymentFailure } from './payment'

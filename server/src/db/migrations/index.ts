@@ -6,6 +6,7 @@ import { designMigrations } from './designs'
 import { couponMigrations } from './promotions'
 import { orderMigrations } from './orders'
 import { addressMigrations } from './address-places'
+import { paymentMigrations } from './payments'
 
 export interface SeedOptions {
   demoPhone: string
@@ -25,7 +26,7 @@ export interface Migration {
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
 export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
-  ...orderMigrations, ...addressMigrations]
+  ...orderMigrations, ...addressMigrations, ...paymentMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database'
+import type { OrderRow } from './order-record'
+
+const now = "datetime('now', 'localtime')"
+
+/**
+ * Cancels an unpaid order and gives back what it held: the stock of its lines, its coupon and its
+ * points (with a points record). Runs inside the caller's transaction; false when the order was no
+ * longer waiting for payment, so nothing is given back twice.
+ */
+export function cancelUnpaidOrder(db: Db, order: Pick<OrderRow, 'id' | 'user_id' | 'coupon_user_id' | 'payment_points'>): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE order_info SET status = '5', cancel_time = ${now}
+       WHERE id = ? AND is_pay = '0' AND status = ''`,
+    )
+    .run(order.id).changes
+  if (changed === 0) return false
+  db.prepare(
+    `UPDATE goods_sku SET stock = stock + (SELECT COALESCE(SUM(i.quantity), 0) FROM order_item i
+       WHERE i.order_id = @order AND i.sku_id = goods_sku.id)
+     WHERE id IN (SELECT sku_id FROM order_item WHERE order_id = @order AND sku_id IS NOT NULL)`,
+  ).run({ order: order.id })
+  if (order.coupon_user_id !== null) {
+    db.prepare("UPDATE coupon_user SET status = '0' WHERE id = ? AND user_id = ? AND status = '1'").run(
+      order.coupon_user_id,
+      order.user_id,
+    )
+  }
+  if (order.payment_points > 0) {
+    db.prepare('UPDATE users SET points_current = points_current + ? WHERE id = ?').run(order.payment_points, order.user_id)
+    db.prepare(
+      `INSERT INTO points_record (user_id, amount, record_type, description, spu_id, create_time)
+       VALUES (?, ?, '5', '取消订单退还积分', NULL, ${now})`,
+    ).run(order.user_id, order.payment_points)
+  }
+  return true
+}
+
+/** Cancels every unpaid order whose time to pay has passed; answers how many. */
+export function cancelExpiredOrders(db: Db): number {
+  return db
+    .transaction(() => {
+      const due = db
+        .prepare(
+          `SELECT id, user_id, coupon_user_id, payment_points FROM order_info
+           WHERE is_pay = '0' AND status = '' AND pay_deadline <= ${now}`,
+        )
+        .all() as Pick<OrderRow, 'id' | 'user_id' | 'coupon_user_id' | 'payment_points'>[]
+      return due.filter((o) => cancelUnpaidOrder(db, o)).length
+    })
+    .immediate()
+}
+
+export const expiryIntervalMs = 30_000
+
+/** Cancels overdue orders now and then on a timer, stopped when the server closes. */
+export function startOrderExpiry(app: FastifyInstance, db: Db, intervalMs = expiryIntervalMs): void {
+  const run = () => {
+    try {
+      cancelExpiredOrders(db)
+    } catch (err) {
+      app.log.error({ err }, 'cancelling overdue orders failed')
+    }
+  }
+  const timer = setInterval(run, intervalMs)
+  timer.unref()
+  app.addHook('onReady', async () => run())
+  app.addHook('onClose', async () => clearInterval(timer))
+}

@@ -6,6 +6,7 @@ import type { Db } from './db/database'
 import type { Forced } from './http/operations'
 import { registerDesignTestHook } from './routes/design'
 import { registerGoodsDetailTestHook } from './routes/goods-detail'
+import { registerCheckoutTestHook } from './routes/order-sub'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
@@ -47,6 +48,7 @@ export function registerTestHooks(
   registerSmsTestHook(app, deps)
   registerDesignTestHook(app, deps)
   registerGoodsDetailTestHook(app, deps)
+  registerCheckoutTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

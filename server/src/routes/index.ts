@@ -8,6 +8,7 @@ import { categoryHandlers } from './category'
 import { goodsHandlers } from './goods'
 import { goodsDetailHandlers } from './goods-detail'
 import { newsHandlers } from './news'
+import { orderSubHandlers } from './order-sub'
 import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
@@ -32,4 +33,5 @@ export const handlers: Handlers = {
   ...pointsHandlers,
   ...collectHandlers,
   ...addressHandlers,
+  ...orderSubHandlers,
 }

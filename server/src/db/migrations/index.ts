@@ -5,6 +5,7 @@ import { accountMigrations } from './accounts'
 import { designMigrations } from './designs'
 import { couponMigrations } from './promotions'
 import { orderMigrations } from './orders'
+import { checkoutMigrations } from './checkout'
 
 export interface SeedOptions {
   demoPhone: string
@@ -24,7 +25,7 @@ export interface Migration {
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
 export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
-  ...orderMigrations]
+  ...orderMigrations, ...checkoutMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Migration } from './index'
 
 // Same-city delivery per shop, and demo data that lets a shopper use every checkout rule:
-// a shop that delivers at any hour, one with business hours, coupons of both kinds and scopes,
-// and points enough to switch points on.
+// a shop that delivers at any hour, one with business hours, coupons of both kinds and scopes.
 
 const seedTime = '2024-06-01 10:00:00'
 const validFrom = '2024-06-01 00:00:00'
@@ -90,10 +89,4 @@ function seedCheckout(db: Database.Database, options: { demoPhone: string }): vo
     db.prepare('UPDATE coupon_info SET stock = stock - 1 WHERE id = ?').run(id)
     give.run(demo, id, c.shopId, validFrom, validTo, seedTime)
   }
-
-  db.prepare('UPDATE users SET points_current = points_current + 5000 WHERE id = ?').run(demo)
-  db.prepare(
-    `INSERT INTO points_record (user_id, amount, record_type, description, spu_id, create_time)
-     VALUES (?, 5000, '2', '购物赠送积分', NULL, ?)`,
-  ).run(demo, seedTime)
 }

@@ -10,6 +10,7 @@ const spuOf = (app: App, name: string) => value(app, 'SELECT id FROM goods_spu W
 
 async function shop() {
   const app = await server()
+  app.db.prepare('UPDATE users SET points_current = 20000 WHERE phone = ?').run(demoPhone)
   const s: Shopper = { inject: app.inject.bind(app), token: loginAs(app) }
   return { app, s }
 }
@@ -40,7 +41,6 @@ describe('orderSub', () => {
          VALUES (?, 4, ?, ?, 1, 1, 'x', '2024-01-01', '2024-01-01')`,
       )
       .run(user, Number(tee.spuId), Number(tee.skuId))
-    app.db.prepare('UPDATE users SET points_current = 20000 WHERE id = ?').run(user)
     const stockBefore = value(app, 'SELECT stock FROM goods_sku WHERE id = ?', Number(shirt.skuId))
     const pointsBefore = value(app, 'SELECT points_current FROM users WHERE id = ?', user)
     const { priced, body } = await submission(s, [shirt, tee], { coupons: ['衬衫专享8.5折', '静安店全场9折'], pointsOn: true })

@@ -216,3 +216,21 @@ describe('pointsConfigGet and the shop record', () => {
     expect(await get('/mallapi/shopinfo/2')).toMatchObject({ scdStatus: '0', samecityDeliveryId: '', samecityDelivery: null })
   })
 })
+
+describe('checkout test hooks', () => {
+  it("set a shop's same-city hours, a user's points and a SKU's stock, and refuse what they cannot find", async () => {
+    const app = await server({ testHooks: true })
+    const post = async (url: string, payload: object) => app.inject({ method: 'POST', url, payload })
+    expect((await post('/__test/checkout/samecity', { shopId: 4, businessStartTime: '01:00', businessEndTime: '02:00' })).statusCode).toBe(200)
+    expect(app.db.prepare('SELECT charge_type, business_start_time, business_end_time FROM samecity_delivery WHERE shop_id = 4').get())
+      .toEqual({ charge_type: '2', business_start_time: '01:00', business_end_time: '02:00' })
+    expect((await post('/__test/checkout/samecity', { shopId: 2, businessStartTime: '01:00', businessEndTime: '02:00' })).statusCode).toBe(404)
+    await post('/__test/checkout/points', { phone: demoPhone, points: 777 })
+    expect(value(app, 'SELECT points_current FROM users WHERE phone = ?', demoPhone)).toBe(777)
+    await post('/__test/checkout/stock', { skuId: 4, stock: 3 })
+    expect(value(app, 'SELECT stock FROM goods_sku WHERE id = 4')).toBe(3)
+    expect((await post('/__test/checkout/stock', { skuId: 4, stock: -1 })).statusCode).toBe(400)
+    const plain = await server()
+    expect((await plain.inject({ method: 'POST', url: '/__test/checkout/points', payload: { phone: demoPhone, points: 1 } })).statusCode).toBe(404)
+  })
+})

@@ -394,7 +394,7 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
         if (taken === 0) refuse('积分不足')
         db.prepare(
           `INSERT INTO points_record (user_id, amount, record_type, description, spu_id, create_time)
-           VALUES (?, ?, '3', '下单抵扣', ?, ?)`,
+           VALUES (?, ?, '3', '下单抵扣积分', ?, ?)`,
         ).run(userId, -used, null, nowText)
       }
       if (key !== null) {

@@ -8,6 +8,7 @@ import { registerCartTestHook } from './routes/cart-test-hook'
 import { registerDesignTestHook } from './routes/design'
 import { registerGoodsDetailTestHook } from './routes/goods-detail'
 import { registerOrdersTestHook } from './routes/orders'
+import { registerCheckoutTestHook } from './routes/order-sub'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
@@ -51,6 +52,7 @@ export function registerTestHooks(
   registerGoodsDetailTestHook(app, deps)
   registerCartTestHook(app, deps)
   registerOrdersTestHook(app, deps)
+  registerCheckoutTestHook(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -118,7 +118,7 @@ describe('couponUserPage', () => {
     const { app, get } = await mall()
     const used = value(app, "SELECT cu.id FROM coupon_user cu JOIN coupon_info ci ON ci.id = cu.coupon_id WHERE ci.name = '龙井专享9折'")
     app.db.prepare("UPDATE coupon_user SET status = '1' WHERE id = ?").run(used)
-    expect(names(await get('/mallapi/couponuser/page?size=100&status=0'))).toEqual(['满100减10'])
+    expect(names(await get('/mallapi/couponuser/page?size=100&status=0'))).toEqual(['静安店全场9折', '圆领T恤立减5元', '衬衫专享8.5折', '满100减10'])
     expect(names(await get('/mallapi/couponuser/page?size=100&status=1'))).toEqual(['龙井专享9折'])
     const expired = await get('/mallapi/couponuser/page?size=100&status=2')
     expect(expired.data.records).toEqual([expect.objectContaining({ name: '五一限时10元券', status: '2', validEndTime: '2024-05-05 23:59:59' })])

@@ -1,4 +1,4 @@
-export { money, plain, numberAddition, numberSubtract, type Amount } from './money'
+export { dec, money, plain, numberAddition, numberSubtract, type Amount } from './money'
 export * from './freight'
 export * from './samecity'
 export * from './points'

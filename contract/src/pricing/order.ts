@@ -279,8 +279,8 @@ export function priceOrder(input: PricingInput): PricedOrder {
 
   const netTotal = sum(shopWork.map((s) => s.net))
   const allWorks = shopWork.flatMap((s) => s.works)
-  const totalPointsDeduct = allWorks.reduce((n, w) => n + (w.potPrice.greaterThanOrEqualTo(1) ? w.potPoints : 0), 0)
-  const pointsTemp = sum(allWorks.filter((w) => w.potPrice.greaterThanOrEqualTo(1)).map((w) => w.potPrice))
+  const totalPointsDeduct = allWorks.reduce((n, w) => n + w.potPoints, 0)
+  const pointsTemp = sum(allWorks.filter((w) => w.potPoints > 0).map((w) => w.potPrice))
   const pointsCurrent = dec(input.pointsCurrent)
   const pointsSwitchShown =
     totalPointsDeduct > 0 &&
@@ -294,7 +294,7 @@ export function priceOrder(input: PricingInput): PricedOrder {
     const qualifies = pointsActive && s.net.greaterThanOrEqualTo(premise) && s.net.minus(prointPrice).greaterThanOrEqualTo(0)
     for (const w of s.works) {
       // Points only where the shop qualifies and the line still covers them after its coupon.
-      if (qualifies && w.potPrice.greaterThanOrEqualTo(1) && w.goods.minus(w.coupon).greaterThanOrEqualTo(w.potPrice)) {
+      if (qualifies && w.potPoints > 0 && w.goods.minus(w.coupon).greaterThanOrEqualTo(w.potPrice)) {
         w.points = w.potPoints
         w.pointsPrice = w.potPrice
       }
@@ -388,7 +388,7 @@ function pricedLine(w: Work, couponUserId: Id | ''): PricedLine {
     paymentPoints: w.points,
     paymentPointsPrice: money(w.pointsPrice),
   }
-  if (w.potPrice.greaterThanOrEqualTo(1)) line.paymentPoints2 = w.potPoints
+  if (w.potPoints > 0) line.paymentPoints2 = w.potPoints
   return line
 }
 

@@ -197,6 +197,20 @@ describe('points', () => {
     const exact = price([line(shop(1), 70, 1, { ...pts, pointsDeductAmount: 0.07 })])
     expect(exact.lines[0]).toMatchObject({ paymentPointsPrice2: '7.00', paymentPoints2: 100 })
 
+    // 11.00 at 0.03 a point: 366 whole points, which cover 10.98, not 11.00
+    const uneven = price([line(shop(1), 59.9, 2, { ...pts, pointsDeductAmount: 0.03 })], {
+      pointsCurrent: 366,
+      pointsOn: true,
+    })
+    expect(uneven.lines[0]).toMatchObject({ paymentPoints2: 366, paymentPointsPrice2: '10.98', paymentPrice2: '108.82' })
+    expect(uneven.lines[0]).toMatchObject({ paymentPoints: 366, paymentPointsPrice: '10.98', paymentPrice: '108.82' })
+    expect(uneven.totals).toMatchObject({ totalPointsDeductPriceTemp: '10.98', pointsUsedPrice: '10.98', paymentPrice: '108.82' })
+
+    // a point worth more than the money points may cover buys nothing
+    const dear = price([line(shop(1), 30, 1, { ...pts, pointsDeductAmount: 5 })])
+    expect(dear.lines[0]).toMatchObject({ paymentPointsPrice2: '0.00', paymentPrice2: '30.00' })
+    expect(dear.totals.pointsCardShown).toBe(false)
+
     const none = price([line(shop(1), 5, 1, pts)])
     expect(none.lines[0].paymentPoints2).toBeUndefined()
     expect(none.totals).toMatchObject({ totalPointsDeduct: 0, pointsCardShown: false })

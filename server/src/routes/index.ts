@@ -9,6 +9,7 @@ import { goodsHandlers } from './goods'
 import { goodsDetailHandlers } from './goods-detail'
 import { newsHandlers } from './news'
 import { orderHandlers } from './orders'
+import { orderSubHandlers } from './order-sub'
 import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
@@ -34,4 +35,5 @@ export const handlers: Handlers = {
   ...collectHandlers,
   ...addressHandlers,
   ...orderHandlers,
+  ...orderSubHandlers,
 }

@@ -1,4 +1,6 @@
-import { pageArg } from '../http/args'
+import { noArg, pageArg } from '../http/args'
+import { centsText } from '../money'
+import type { Db } from '../db/database'
 import { handler, signedIn, type Handlers } from '../http/operations'
 import { orderBy } from './goods'
 
@@ -11,7 +13,16 @@ interface PointsRow {
   create_time: string
 }
 
+/** The points settings while points are switched on, else null. */
+export function pointsConfig(db: Db): { premiseAmount: string; enable: string } | null {
+  const row = db.prepare("SELECT premise_amount, enable FROM points_config WHERE id = 1 AND enable = '1'").get() as
+    | { premise_amount: number; enable: string }
+    | undefined
+  return row ? { premiseAmount: centsText(row.premise_amount), enable: row.enable } : null
+}
+
 export const pointsHandlers = {
+  pointsConfigGet: handler(noArg, (_arg, ctx) => pointsConfig(ctx.db)),
   pointsRecordPage: handler(pageArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const order = orderBy(arg, { create_time: 'create_time' }, 'create_time DESC, id DESC', 'id')

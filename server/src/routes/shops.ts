@@ -4,6 +4,7 @@ import { cities } from '@velmora/contract/cities'
 import type { Db } from '../db/database'
 import { bareId, pageArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
+import { centsText } from '../money'
 import { goodsRecord, goodsSelect, orderBy } from './goods'
 
 interface ShopRow {
@@ -19,16 +20,49 @@ interface ShopRow {
   longitude: number | null
   detail: string
   goods_num: number
+  samecity_delivery_id: number | null
+  scd_status: string
+  sc_charge_type: string | null
+  sc_start: string | null
+  sc_end: string | null
+  sc_starting_price: number | null
+  sc_radius: number | null
+  sc_distance: number | null
+  sc_distance_price: number | null
+  sc_add_distance: number | null
+  sc_add_distance_price: number | null
 }
 
 const shopColumns: Partial<Record<SortColumn, string>> = { sort: 's.sort', create_time: 's.create_time' }
 
 const shopSelect = `
   SELECT s.id, s.name, s.img_url, s.phone, s.province, s.city, s.area, s.address, s.latitude, s.longitude, s.detail,
-    (SELECT COUNT(*) FROM goods_spu spu WHERE spu.shop_id = s.id AND spu.shelf = '1') AS goods_num
-  FROM shops s`
+    (SELECT COUNT(*) FROM goods_spu spu WHERE spu.shop_id = s.id AND spu.shelf = '1') AS goods_num,
+    s.samecity_delivery_id, s.scd_status, sc.charge_type AS sc_charge_type, sc.business_start_time AS sc_start,
+    sc.business_end_time AS sc_end, sc.starting_price AS sc_starting_price, sc.delivery_radius AS sc_radius,
+    sc.delivery_distance AS sc_distance, sc.delivery_distance_price AS sc_distance_price,
+    sc.add_distance AS sc_add_distance, sc.add_distance_price AS sc_add_distance_price
+  FROM shops s
+  LEFT JOIN samecity_delivery sc ON sc.id = s.samecity_delivery_id AND sc.shop_id = s.id`
+
+/** The shop's same-city record while same-city delivery is switched on, else null. */
+function samecityOf(row: ShopRow) {
+  if (row.scd_status !== '1' || row.samecity_delivery_id === null || row.sc_charge_type === null) return null
+  return {
+    chargeType: row.sc_charge_type,
+    businessStartTime: row.sc_start ?? '',
+    businessEndTime: row.sc_end ?? '',
+    startingPrice: centsText(row.sc_starting_price ?? 0),
+    deliveryRadius: row.sc_radius ?? 0,
+    deliveryDistance: row.sc_distance ?? 0,
+    deliveryDistancePrice: centsText(row.sc_distance_price ?? 0),
+    addDistance: row.sc_add_distance ?? 0,
+    addDistancePrice: centsText(row.sc_add_distance_price ?? 0),
+  }
+}
 
 function shopRecord(row: ShopRow): ShopRecord {
+  const samecityDelivery = samecityOf(row)
   return {
     id: String(row.id),
     name: row.name,
@@ -42,6 +76,9 @@ function shopRecord(row: ShopRow): ShopRecord {
     longitude: row.longitude,
     detail: row.detail,
     goodsNum: row.goods_num,
+    samecityDeliveryId: samecityDelivery ? String(row.samecity_delivery_id) : '',
+    samecityDelivery,
+    scdStatus: row.scd_status,
   }
 }
 

@@ -6,18 +6,21 @@ import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import { request as send } from '@/kit/http'
 import { ui } from '@/kit/ui'
 import { getCurrentPages, pagesReady, redirectTo, reloadCurrentPage } from '@/kit'
-import { createRequest, type RequestFn } from './request'
+import { createRequest, type RequestFn, type RequestOptions } from './request'
 
 export type Api = {
-  [N in OperationName]: [ArgOf<N>] extends [void] ? () => Promise<ResultOf<N>> : (arg: ArgOf<N>) => Promise<ResultOf<N>>
+  [N in OperationName]: [ArgOf<N>] extends [void]
+    ? () => Promise<ResultOf<N>>
+    : (arg: ArgOf<N>, options?: RequestOptions) => Promise<ResultOf<N>>
 }
 
-/** One function per backend operation, each handing its one argument to `request`. */
+/** One function per backend operation, each handing its argument (and any call options) to `request`. */
 export function buildApi(request: RequestFn): Api {
-  const api: Record<string, (arg?: unknown) => Promise<unknown>> = {}
+  const api: Record<string, (arg?: unknown, options?: RequestOptions) => Promise<unknown>> = {}
   for (const [name, op] of Object.entries(operations)) {
     const bareId = op.path.includes(':id')
-    api[name] = (arg?: unknown) => request(fillPath(op.path, arg), op.method, bareId ? undefined : arg, op.loading)
+    api[name] = (arg?: unknown, options?: RequestOptions) =>
+      request(fillPath(op.path, arg), op.method, bareId ? undefined : arg, op.loading, options)
   }
   return api as Api
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buildAddress, createRequest, returnAddress, type RequestDeps } from './request'
 import type { HttpRequest, HttpResponse } from '@/kit/http'
+import { buildApi } from './index'
 
 const config = { basePath: 'https://mall.example.com', velmoraPath: 'https://brand.example.com/velmora-api', appId: 'app-1' }
 
@@ -73,6 +74,23 @@ describe('headers', () => {
       ['third-session', ''],
     ])
     expect(sent[0]!.data).toEqual({ a: 1 })
+  })
+
+  it("adds one call's own headers, never in place of the client's, and only to that call", async () => {
+    const { request, sent } = setup(() => ok(null))
+    await request('/mallapi/orderinfo', 'POST', {}, true, { header: { 'Idempotency-Key': 'k-1', 'third-session': 'forged' } })
+    await request('/mallapi/orderinfo', 'POST', {}, true)
+    expect(sent[0]!.header).toMatchObject({ 'Idempotency-Key': 'k-1', 'third-session': 'tok-1' })
+    expect(sent[1]!.header).not.toHaveProperty('Idempotency-Key')
+  })
+
+  it('api operations hand their options to the request', async () => {
+    const calls: unknown[][] = []
+    const api = buildApi(async (...args: unknown[]) => void calls.push(args))
+    await api.orderSub({ skus: [] }, { header: { 'Idempotency-Key': 'k-2' } })
+    await api.goodsGet(12)
+    expect(calls[0]).toEqual(['/mallapi/orderinfo', 'POST', { skus: [] }, true, { header: { 'Idempotency-Key': 'k-2' } }])
+    expect(calls[1]).toEqual(['/mallapi/goodsspu/12', 'GET', undefined, false, undefined])
   })
 })
 

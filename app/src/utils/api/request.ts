@@ -22,6 +22,12 @@ export interface RequestDeps {
   setTimeout: (fn: () => void, ms: number) => unknown
 }
 
+/** Extra settings of one call. */
+export interface RequestOptions {
+  /** Headers of this call only; they never replace the client's own headers. */
+  header?: Record<string, string>
+}
+
 export const SESSION_GUARD_MS = 5000
 export const MSG_SESSION_EXPIRED = 'session过期重新登录'
 export const MSG_NOT_LOGGED_IN = '请先登录商城'
@@ -94,10 +100,17 @@ export function createRequest(deps: RequestDeps) {
     throw undefined
   }
 
-  return async function request(url: string, method: Method, data: unknown, showLoading: boolean): Promise<any> {
+  return async function request(
+    url: string,
+    method: Method,
+    data: unknown,
+    showLoading: boolean,
+    options?: RequestOptions,
+  ): Promise<any> {
     const { brand, address } = buildAddress(deps.config, url)
     if (showLoading && loadingRequests++ === 0) loadingToken = deps.ui.showLoading({ title: '加载中' })
     const header: Record<string, string> = {
+      ...options?.header,
       'client-type': 'APP',
       'tenant-id': deps.globalData.tenantId ?? '',
       'app-id': deps.config.appId,

@@ -7,6 +7,7 @@ import { couponMigrations } from './promotions'
 import { orderMigrations } from './orders'
 import { addressMigrations } from './address-places'
 import { paymentMigrations } from './payments'
+import { checkoutMigrations } from './checkout'
 
 export interface SeedOptions {
   demoPhone: string
@@ -26,7 +27,7 @@ export interface Migration {
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
 export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
-  ...orderMigrations, ...addressMigrations, ...paymentMigrations]
+  ...orderMigrations, ...addressMigrations, ...paymentMigrations, ...checkoutMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

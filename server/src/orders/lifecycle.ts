@@ -22,6 +22,11 @@ export function cancelUnpaidOrder(db: Db, order: Pick<OrderRow, 'id' | 'user_id'
        WHERE i.order_id = @order AND i.sku_id = goods_sku.id)
      WHERE id IN (SELECT sku_id FROM order_item WHERE order_id = @order AND sku_id IS NOT NULL)`,
   ).run({ order: order.id })
+  db.prepare(
+    `UPDATE goods_spu SET sale_num = MAX(0, sale_num - (SELECT COALESCE(SUM(i.quantity), 0) FROM order_item i
+       WHERE i.order_id = @order AND i.spu_id = goods_spu.id))
+     WHERE id IN (SELECT spu_id FROM order_item WHERE order_id = @order)`,
+  ).run({ order: order.id })
   if (order.coupon_user_id !== null) {
     db.prepare("UPDATE coupon_user SET status = '0' WHERE id = ? AND user_id = ? AND status = '1'").run(
       order.coupon_user_id,

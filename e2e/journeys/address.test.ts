@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topPage, storeSession } from '../support/fixtures'
-import { buildHarness, openHarness } from '../support/harness'
 import type { RunningServer } from '../support/server'
 
 // A shopper without addresses of their own; the map opens on its default point (no position).
@@ -238,13 +237,21 @@ test.describe('address book', () => {
     const token = await signIn(page, own)
     await saveAddress(own, token, { userName: '冯八', telNum: '13912340008', detailInfo: '人民大道 人民广场' })
     await saveAddress(own, token, { userName: '陈九', telNum: '13912340009', detailInfo: '中山东一路 外滩' })
-    await openHarness(page, own.url, await buildHarness('address'))
-    const confirm = topPage(page)
-    await expect(confirm.locator('[data-test="chosen"]')).toHaveText('请选择收货地址')
-    await confirm.getByRole('button', { name: '选择收货地址' }).click()
+    const goods = (await (await fetch(`${own.url}/mallapi/goodsspu/3`)).json()).data
+    const shop = (await (await fetch(`${own.url}/mallapi/shopinfo/${goods.shopId}`)).json()).data
+    const sku = goods.skus[0]
+    const line = { spuId: goods.id, skuId: sku.id, quantity: 1, salesPrice: sku.salesPrice, spuName: goods.name, specInfo: '',
+      picUrl: '', shopInfo: shop, shareUserId: '' }
+    await page.addInitScript((v) => localStorage.setItem('param-orderConfirm', v), JSON.stringify([line]))
+    await openApp(page, own.url, '/pages/order/order-confirm/index')
+    const box = topPage(page).locator('[data-test="confirm-address"]')
+    await expect(box).toHaveText('请选择收货地址')
+    await box.click()
     await expect(rows(page)).toHaveCount(2)
     await row(page, '陈九').locator('[data-test="address-name"]').click()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/harness/address-confirm')
-    await expect(topPage(page).locator('[data-test="chosen"]')).toHaveText('陈九 13912340009 中山东一路 外滩')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
+    await expect(box).toContainText('陈九')
+    await expect(box).toContainText('13912340009')
+    await expect(box).toContainText('中山东一路 外滩')
   })
 })

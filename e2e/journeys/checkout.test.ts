@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { orderConfirmLine, type SkuRecord } from '../../app/src/components/goods-sku/sku'
 import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
-import { buildHarness, openHarness } from '../support/harness'
 import type { RunningServer } from '../support/server'
 
 const CONFIRM = '/pages/order/order-confirm/index'
@@ -129,7 +128,7 @@ test.describe('order confirmation', () => {
   test('changing the way clears the address, which must be chosen again before submitting', async ({ page, own }) => {
     await signIn(page, own)
     await storeLines(page, [await lineOf(own.url, '通勤纯棉圆领T恤', 1)])
-    await openHarness(page, own.url, await buildHarness('checkout'), `#${CONFIRM}`)
+    await openApp(page, own.url, CONFIRM)
     const confirm = topPage(page)
     const box = confirm.locator('[data-test="confirm-address"]')
     await expect(box).toContainText('张三')
@@ -141,7 +140,8 @@ test.describe('order confirmation', () => {
     expect(orders(own)).toHaveLength(0)
 
     await box.click()
-    await topPage(page).locator('[data-test="pick-address"]', { hasText: '李四' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user-address/list/index')
+    await topPage(page).locator('[data-test="address-row"]', { hasText: '李四' }).locator('[data-test="address-name"]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
     await expect(box).toContainText('李四')
     await expect(box).toContainText('北京市北京市朝阳区建国路87号 华贸中心')

@@ -1,11 +1,13 @@
-// Draws the committed static pictures: tab bar icon sets and the "no picture" placeholder.
+// Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder and the
+// empty-cart picture.
 // Run: node --import tsx scripts/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import jpeg from 'jpeg-js'
 import {
   circle, createRaster, encodePng, fill, fillShape, inflate, outline, polygon, polyline, rect, segment,
-  subtract, union, withAlpha, type Shape,
+  subtract, union, withAlpha, type Raster, type Shape,
 } from '../server/src/images/png'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -145,6 +147,27 @@ function noPicture(): Buffer {
   return encodePng(r)
 }
 
+// The page asks for a JPEG by its address; drawn like the others, then encoded as one.
+function emptyCart(): Buffer {
+  const r = createRaster(360, 300)
+  fill(r, '#ffffff')
+  const ink = '#dcdee0'
+  fillShape(r, outline(circle(180, 150, 118), 3), '#f2f3f5')
+  // The tab icon's cart, three times as large.
+  const k = 3
+  const at = (x: number, y: number): [number, number] => [60 + x * k, 30 + y * k]
+  const slope = (y: number) => 17 + ((y - 17) * 8) / 35
+  const basket = polygon([at(slope(27), 27), at(70, 27), at(65, 45), at(slope(45), 45)])
+  fillShape(r, union(outline(basket, 9), polyline([at(9, 17), at(17, 17), at(25, 52), at(63, 52)], 9)), ink)
+  fillShape(r, union(circle(...at(29, 63), 10), circle(...at(59, 63), 10)), ink)
+  fillShape(r, union(segment(...at(36, 33), ...at(56, 33), 6), segment(...at(38, 39), ...at(54, 39), 6)), '#ebedf0')
+  return encodeJpeg(r)
+}
+
+function encodeJpeg(r: Raster): Buffer {
+  return jpeg.encode({ width: r.width, height: r.height, data: Buffer.from(r.data.buffer) }, 88).data
+}
+
 function write(path: string, png: Buffer): void {
   mkdirSync(dirname(path), { recursive: true })
   writeFileSync(path, png)
@@ -162,5 +185,6 @@ SETS.forEach((style, set) => {
   })
 })
 write(join(OUT, 'no_pic.png'), noPicture())
-count++
+write(join(OUT, 'shopping-cart.jpg'), emptyCart())
+count += 2
 console.log(`wrote ${count} pictures to ${relative(ROOT, OUT)}/`)

@@ -1,9 +1,11 @@
 // `npm run bench`: builds the app, starts the server on a free port with fresh
 // data, then per page prints the JS/CSS loaded before first paint and a
 // Lighthouse mobile performance run. Prints figures beside budgets; asserts nothing.
-// Options: --no-lighthouse (bytes only). Env: CHROME_PATH (default: chromium on PATH).
+// Options: --no-lighthouse (bytes only), --runs N (Lighthouse runs per page, medians printed),
+// --page WORD (only pages whose name contains WORD), --save DIR (keeps each Lighthouse report as JSON).
+// Env: CHROME_PATH (default: chromium on PATH).
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -243,9 +245,39 @@ interface LighthouseFigures {
   tbt?: number
   cls?: number
   warnings: string[]
+  /** The LCP element's snippet and the four phases (ms) Lighthouse splits its time into. */
+  lcpElement?: string
+  lcpPhases: { phase: string; timing: number }[]
+  /** Requests as observed (unthrottled), in start order. */
+  requests: { url: string; start: number; end: number; transfer: number; priority: string }[]
 }
 
-async function runLighthouse(chromePath: string, url: string): Promise<LighthouseFigures> {
+interface TableDetails {
+  type: string
+  items?: { type?: string; items?: Record<string, unknown>[] }[] | Record<string, unknown>[]
+}
+
+function lcpDetails(details: unknown): Pick<LighthouseFigures, 'lcpElement' | 'lcpPhases'> {
+  const tables = ((details as TableDetails | undefined)?.items ?? []) as { items?: Record<string, unknown>[] }[]
+  const node = tables[0]?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined
+  const phases = (tables[1]?.items ?? []).map((row) => ({ phase: String(row.phase), timing: Number(row.timing) }))
+  return { lcpElement: node ? `${node.snippet ?? ''} (${node.selector ?? ''})` : undefined, lcpPhases: phases }
+}
+
+function requestList(details: unknown): LighthouseFigures['requests'] {
+  const items = ((details as TableDetails | undefined)?.items ?? []) as Record<string, unknown>[]
+  return items.map((row) => ({
+    url: String(row.url),
+    start: Number(row.networkRequestTime),
+    end: Number(row.networkEndTime),
+    transfer: Number(row.transferSize),
+    priority: String(row.priority),
+  }))
+}
+
+let saved = 0
+
+async function runLighthouse(chromePath: string, url: string, saveDir?: string): Promise<LighthouseFigures> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-chrome-'))
   process.env.CHROME_PATH = chromePath
   const chrome = await chromeLauncher.launch({
@@ -272,7 +304,13 @@ async function runLighthouse(chromePath: string, url: string): Promise<Lighthous
     if (lhr.runtimeError) throw new BenchError(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const value = (id: string) => lhr.audits[id]?.numericValue
     const score = lhr.categories.performance?.score
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true })
+      writeFileSync(join(saveDir, `lighthouse-${++saved}.json`), JSON.stringify(lhr))
+    }
     return {
+      ...lcpDetails(lhr.audits['largest-contentful-paint-element']?.details),
+      requests: requestList(lhr.audits['network-requests']?.details),
       score: typeof score === 'number' ? Math.round(score * 100) : null,
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
@@ -316,16 +354,50 @@ function printPaint(page: BenchPage, r: PaintResult): void {
   }
 }
 
-function printLighthouse(page: BenchPage, lh: LighthouseFigures): void {
-  let line = `  Lighthouse mobile performance: ${lh.score ?? '—'}`
-  if (page.minScore !== undefined) line += `   budget ≥ ${page.minScore}: ${verdict((lh.score ?? 0) >= page.minScore)}`
+const figuresLine = (lh: Pick<LighthouseFigures, 'fcp' | 'lcp' | 'tbt' | 'cls'>) =>
+  `FCP ${ms(lh.fcp)}   LCP ${ms(lh.lcp)}   TBT ${ms(lh.tbt)}   CLS ${lh.cls === undefined ? '—' : lh.cls.toFixed(3)}`
+
+function median(values: (number | null | undefined)[]): number | undefined {
+  const known = values.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
+  if (!known.length) return undefined
+  const mid = known.length >> 1
+  return known.length % 2 ? known[mid] : (known[mid - 1] + known[mid]) / 2
+}
+
+function printLighthouse(page: BenchPage, runs: LighthouseFigures[]): void {
+  for (const [i, lh] of runs.entries()) {
+    console.log(`  Lighthouse run ${i + 1}: ${lh.score ?? '—'}   ${figuresLine(lh)}`)
+    for (const w of lh.warnings) console.log(`    warning: ${w}`)
+  }
+  const score = median(runs.map((r) => r.score))
+  let line = `  Lighthouse mobile performance${runs.length > 1 ? ` (median of ${runs.length})` : ''}: ${score ?? '—'}`
+  if (page.minScore !== undefined) line += `   budget ≥ ${page.minScore}: ${verdict((score ?? 0) >= page.minScore)}`
   console.log(line)
-  console.log(`    FCP ${ms(lh.fcp)}   LCP ${ms(lh.lcp)}   TBT ${ms(lh.tbt)}   CLS ${lh.cls === undefined ? '—' : lh.cls.toFixed(3)}`)
-  for (const w of lh.warnings) console.log(`    warning: ${w}`)
+  const pick = (key: 'fcp' | 'lcp' | 'tbt' | 'cls') => median(runs.map((r) => r[key]))
+  console.log(`    ${figuresLine({ fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })}`)
+  // The run nearest the median LCP explains where the time went.
+  const lcp = pick('lcp')
+  const typical = [...runs].sort((a, b) => Math.abs((a.lcp ?? 0) - (lcp ?? 0)) - Math.abs((b.lcp ?? 0) - (lcp ?? 0)))[0]
+  if (!typical) return
+  if (typical.lcpElement) console.log(`    LCP element: ${typical.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`)
+  if (typical.lcpPhases.length) console.log(`    LCP phases: ${typical.lcpPhases.map((p) => `${p.phase} ${ms(p.timing)}`).join(', ')}`)
+  console.log('    requests (observed, unthrottled): start–end ms, transfer, priority')
+  for (const r of typical.requests) {
+    const path = r.url.startsWith('http') ? new URL(r.url).pathname + new URL(r.url).hash : r.url.slice(0, 40)
+    console.log(`      ${String(Math.round(r.start)).padStart(5)}–${String(Math.round(r.end)).padEnd(5)} ${kb(r.transfer).padStart(9)}  ${r.priority.padEnd(8)} ${path}`)
+  }
+}
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
 }
 
 async function main(): Promise<void> {
   const withLighthouse = !process.argv.includes('--no-lighthouse')
+  const runs = Math.max(1, Number(option('--runs') ?? 1) || 1)
+  const only = option('--page')
+  const saveDir = option('--save')
   if (!existsSync(join(ROOT, 'app/dist/index.html'))) {
     throw new BenchError('app/dist/index.html is missing: run `npm run bench` (it builds first) or `npm run build`')
   }
@@ -334,11 +406,14 @@ async function main(): Promise<void> {
   const server = await startServer()
   try {
     console.log(`server: ${server.origin}`)
-    for (const page of PAGES) {
+    for (const page of PAGES.filter((p) => !only || p.name.includes(only))) {
       const url = new URL(page.path, server.origin + '/').href
       console.log(`\n== ${page.name}`)
       printPaint(page, await measureFirstPaint(chromePath, url))
-      if (withLighthouse) printLighthouse(page, await runLighthouse(chromePath, url))
+      if (!withLighthouse) continue
+      const results: LighthouseFigures[] = []
+      for (let i = 0; i < runs; i++) results.push(await runLighthouse(chromePath, url, saveDir))
+      printLighthouse(page, results)
     }
   } finally {
     await server.stop()

@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { tsImport } from 'tsx/esm/api'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -34,9 +36,90 @@ function precompress(): Plugin {
   }
 }
 
+type Contract = typeof import('@velmora/contract')
+interface EarlyPage {
+  source: string
+  picture?: 'design' | 'goods'
+  asks: string[]
+}
+
+// The requests each opening page makes first, as its code makes them ("{id}" is the page's id option).
+// "picture" names the rule by which the launch screen finds the first answer's main picture.
+const earlyRequests = ({ fillPath, operations }: Contract): Record<string, EarlyPage> => ({
+  'pages/mall/index': {
+    source: 'src/pages/mall/index.vue',
+    picture: 'design',
+    asks: [fillPath(operations.pagedevise.path, 1)],
+  },
+  'pages/goods/goods-detail/index': {
+    source: 'src/pages/goods/goods-detail/index.vue',
+    picture: 'goods',
+    asks: [
+      operations.goodsGet.path.replace(':id', '{id}'),
+      operations.goodsEnsureList.path.replace(':id', '{id}'),
+      `${operations.couponInfoPage.path}?searchCount=false&current=1&size=50&spuId={id}`,
+    ],
+  },
+})
+
+/** The chunks and styles a page's code needs, beyond the entry's own. */
+function pageFiles(bundle: OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+  if (!start) return []
+  const files = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return [...files]
+}
+
+/**
+ * An inline script in the launch page that starts the opening page's first requests and fetches its
+ * code while the entry script is still on its way; the app adopts the answers (kit/early.ts).
+ */
+function earlyStart(): Plugin {
+  let early = { base: '/', api: '', tenantId: '', appId: '', entry: '' }
+  let requests: ReturnType<typeof earlyRequests> = {}
+  return {
+    name: 'velmora-early-start',
+    apply: 'build',
+    async configResolved(config) {
+      const contract = (await tsImport('@velmora/contract', import.meta.url)) as Contract
+      // As src/config reads them; should they differ, the app finds no matching early answer and asks itself.
+      const env = loadEnv(config.mode, config.root, 'VITE_')
+      early = {
+        base: config.base,
+        api: env.VITE_BASE_PATH ?? '',
+        tenantId: env.VITE_TENANT_ID ?? '1',
+        appId: env.VITE_APP_ID ?? 'velmora-mall-app',
+        entry: contract.entryRoute,
+      }
+      requests = earlyRequests(contract)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const pages = Object.fromEntries(
+          Object.entries(requests).map(([route, { source, ...page }]) => [route, { ...page, files: pageFiles(ctx.bundle!, source) }]),
+        )
+        return html.replace('null /* early-start */', JSON.stringify({ ...early, pages }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),

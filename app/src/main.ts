@@ -11,6 +11,8 @@ import { systemBar } from './app-state'
 import { getApp } from './App'
 import { api } from './utils/api'
 import { prefetch } from './utils/api/prefetch'
+import { readGoodsOptions } from './pages/goods/goods-detail/detail'
+import { prefetchGoodsDetail } from './pages/goods/goods-detail/first-requests'
 import { parsePageUrl } from './kit/url'
 import './styles/base.css'
 import './styles/palette.css'
@@ -29,9 +31,12 @@ vue.component('privacy-policy-popup', defineAsyncComponent(() => import('./compo
 vue.mount('#app')
 
 getApp().launch()
-// The mall page's design decides its first screen: ask for it while the page's code loads.
-const opening = parsePageUrl(location.hash.replace(/^#/, '')).route || entryRoute
+// The first requests of the opening page start while the page's code loads.
+const { route, options } = parsePageUrl(location.hash.replace(/^#/, ''))
+const opening = route || entryRoute
 if (opening === 'pages/mall/index') prefetch('pagedevise:1', () => api.pagedevise(1))
+const goods = opening === 'pages/goods/goods-detail/index' ? readGoodsOptions(options) : null
+if (goods) prefetchGoodsDetail(goods.id)
 void bootPages().finally(() => {
   document.getElementById('launch')?.remove()
   // Fetched when the first page has had its turn at the network; the first toast fetches them earlier.

@@ -238,6 +238,50 @@ function kindOf(url: string, contentType: string): Loaded['kind'] | null {
   return null
 }
 
+const POSTER_PAGE = '/#/pages/goods/goods-detail/index?id=1'
+const POSTER_BUDGET_MS = 500
+const POSTER_CPU_SLOWDOWN = 4
+
+/**
+ * Time from the share sheet's "生成海报" to the preview showing its finished picture, in a headless
+ * page with the CPU slowed down through CDP; one fresh page per run.
+ */
+async function measurePoster(chromePath: string, origin: string, runs: number): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'], handleSIGINT: false, handleSIGTERM: false })
+  const close = onCleanup(() => browser.close())
+  try {
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      await page.goto(new URL(POSTER_PAGE, origin + '/').href)
+      await page.locator('[data-test="goods-share"]').click()
+      const button = page.locator('.share-sheet').getByRole('button', { name: '生成海报' })
+      await button.waitFor()
+      await page.waitForTimeout(300)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: POSTER_CPU_SLOWDOWN })
+      // A string, not a function: the TS loader's helpers do not exist in the page.
+      const elapsed = await page.evaluate(`new Promise((resolve) => {
+        const el = [...document.querySelectorAll('.share-sheet button')].find((b) => b.textContent.includes('生成海报'))
+        const start = performance.now()
+        const done = () => {
+          const img = document.querySelector('.poster-preview__picture')
+          if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) resolve(performance.now() - start)
+          else requestAnimationFrame(done)
+        }
+        el.click()
+        requestAnimationFrame(done)
+      })`)
+      times.push(Number(elapsed))
+      await context.close()
+    }
+    return times
+  } finally {
+    await close()
+  }
+}
+
 interface LighthouseFigures {
   score: number | null
   fcp?: number
@@ -414,6 +458,13 @@ async function main(): Promise<void> {
       const results: LighthouseFigures[] = []
       for (let i = 0; i < runs; i++) results.push(await runLighthouse(chromePath, url, saveDir))
       printLighthouse(page, results)
+    }
+    if (!only || 'poster'.includes(only)) {
+      const times = await measurePoster(chromePath, server.origin, runs)
+      const mid = median(times) ?? Infinity
+      console.log(`\n== share poster (goods detail, CPU ${POSTER_CPU_SLOWDOWN}× slower): "生成海报" to the preview shown`)
+      console.log(`  runs: ${times.map((t) => ms(t)).join(', ')}`)
+      console.log(`  median ${ms(mid)}   budget ≤ ${POSTER_BUDGET_MS} ms: ${verdict(mid <= POSTER_BUDGET_MS)}`)
     }
   } finally {
     await server.stop()

@@ -117,9 +117,29 @@ function earlyStart(): Plugin {
   }
 }
 
+/**
+ * Vant's icon style carries its font inline (some 25 KB), which held back every page that draws an
+ * icon until the whole style had arrived. The font becomes a file of its own, fetched when an icon shows.
+ */
+function iconFontFile(): Plugin {
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'velmora-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0]!)) return null
+      const m = inline.exec(code)
+      if (!m) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') })
+      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
+  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),

@@ -8,7 +8,16 @@ export interface EarlyRequest {
 declare global {
   interface Window {
     __velmoraEarly?: EarlyRequest[]
+    /** Settles once the launch screen's picture is drawn, or is known to have none. */
+    __velmoraLaunch?: Promise<void>
   }
+}
+
+/** Settles when the launch screen may go: its picture is on screen, there is none, or `ms` have passed. */
+export function launchScreenDone(ms: number): Promise<void> {
+  const picture = typeof window === 'undefined' ? undefined : window.__velmoraLaunch
+  if (!picture) return Promise.resolve()
+  return Promise.race([picture.catch(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, ms))])
 }
 
 const sameHeader = (a: Record<string, string>, b: Record<string, string>) => {

@@ -1,5 +1,10 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { tsImport } from 'tsx/esm/api'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,9 +12,134 @@ import { VantResolver } from '@vant/auto-import-resolver'
 const server = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080'
 const proxied = ['/mallapi', '/velmora', '/uploads', '/AppVersionMall.json', '/im', '/map']
 
+/** Writes name.br and name.gz beside every text file of the build, for a server that sends them as they are. */
+function precompress(): Plugin {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? walk(path) : [path]
+    })
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+        const body = readFileSync(file)
+        if (body.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
+type Contract = typeof import('@velmora/contract')
+interface EarlyPage {
+  source: string
+  picture?: 'design' | 'goods'
+  asks: string[]
+}
+
+// The requests each opening page makes first, as its code makes them ("{id}" is the page's id option).
+// "picture" names the rule by which the launch screen finds the first answer's main picture.
+const earlyRequests = ({ fillPath, operations }: Contract): Record<string, EarlyPage> => ({
+  'pages/mall/index': {
+    source: 'src/pages/mall/index.vue',
+    picture: 'design',
+    asks: [fillPath(operations.pagedevise.path, 1)],
+  },
+  'pages/goods/goods-detail/index': {
+    source: 'src/pages/goods/goods-detail/index.vue',
+    picture: 'goods',
+    asks: [
+      operations.goodsGet.path.replace(':id', '{id}'),
+      operations.goodsEnsureList.path.replace(':id', '{id}'),
+      `${operations.couponInfoPage.path}?searchCount=false&current=1&size=50&spuId={id}`,
+    ],
+  },
+})
+
+/** The chunks and styles a page's code needs, beyond the entry's own. */
+function pageFiles(bundle: OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+  if (!start) return []
+  const files = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return [...files]
+}
+
+/**
+ * An inline script in the launch page that starts the opening page's first requests and fetches its
+ * code while the entry script is still on its way; the app adopts the answers (kit/early.ts).
+ */
+function earlyStart(): Plugin {
+  let early = { base: '/', api: '', tenantId: '', appId: '', entry: '' }
+  let requests: ReturnType<typeof earlyRequests> = {}
+  return {
+    name: 'velmora-early-start',
+    apply: 'build',
+    async configResolved(config) {
+      const contract = (await tsImport('@velmora/contract', import.meta.url)) as Contract
+      // As src/config reads them; should they differ, the app finds no matching early answer and asks itself.
+      const env = loadEnv(config.mode, config.root, 'VITE_')
+      early = {
+        base: config.base,
+        api: env.VITE_BASE_PATH ?? '',
+        tenantId: env.VITE_TENANT_ID ?? '1',
+        appId: env.VITE_APP_ID ?? 'velmora-mall-app',
+        entry: contract.entryRoute,
+      }
+      requests = earlyRequests(contract)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const pages = Object.fromEntries(
+          Object.entries(requests).map(([route, { source, ...page }]) => [route, { ...page, files: pageFiles(ctx.bundle!, source) }]),
+        )
+        return html.replace('null /* early-start */', JSON.stringify({ ...early, pages }))
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon style carries its font inline (some 25 KB), which held back every page that draws an
+ * icon until the whole style had arrived. The font becomes a file of its own, fetched when an icon shows.
+ */
+function iconFontFile(): Plugin {
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'velmora-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0]!)) return null
+      const m = inline.exec(code)
+      if (!m) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') })
+      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),

@@ -1,9 +1,11 @@
 // `npm run bench`: builds the app, starts the server on a free port with fresh
 // data, then per page prints the JS/CSS loaded before first paint and a
 // Lighthouse mobile performance run. Prints figures beside budgets; asserts nothing.
-// Options: --no-lighthouse (bytes only). Env: CHROME_PATH (default: chromium on PATH).
+// Options: --no-lighthouse (bytes only), --runs N (Lighthouse runs per page, medians printed),
+// --page WORD (only pages whose name contains WORD), --save DIR (keeps each Lighthouse report as JSON).
+// Env: CHROME_PATH (default: chromium on PATH).
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -236,6 +238,50 @@ function kindOf(url: string, contentType: string): Loaded['kind'] | null {
   return null
 }
 
+const POSTER_PAGE = '/#/pages/goods/goods-detail/index?id=1'
+const POSTER_BUDGET_MS = 500
+const POSTER_CPU_SLOWDOWN = 4
+
+/**
+ * Time from the share sheet's "生成海报" to the preview showing its finished picture, in a headless
+ * page with the CPU slowed down through CDP; one fresh page per run.
+ */
+async function measurePoster(chromePath: string, origin: string, runs: number): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'], handleSIGINT: false, handleSIGTERM: false })
+  const close = onCleanup(() => browser.close())
+  try {
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      await page.goto(new URL(POSTER_PAGE, origin + '/').href)
+      await page.locator('[data-test="goods-share"]').click()
+      const button = page.locator('.share-sheet').getByRole('button', { name: '生成海报' })
+      await button.waitFor()
+      await page.waitForTimeout(300)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: POSTER_CPU_SLOWDOWN })
+      // A string, not a function: the TS loader's helpers do not exist in the page.
+      const elapsed = await page.evaluate(`new Promise((resolve) => {
+        const el = [...document.querySelectorAll('.share-sheet button')].find((b) => b.textContent.includes('生成海报'))
+        const start = performance.now()
+        const done = () => {
+          const img = document.querySelector('.poster-preview__picture')
+          if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) resolve(performance.now() - start)
+          else requestAnimationFrame(done)
+        }
+        el.click()
+        requestAnimationFrame(done)
+      })`)
+      times.push(Number(elapsed))
+      await context.close()
+    }
+    return times
+  } finally {
+    await close()
+  }
+}
+
 interface LighthouseFigures {
   score: number | null
   fcp?: number
@@ -243,9 +289,39 @@ interface LighthouseFigures {
   tbt?: number
   cls?: number
   warnings: string[]
+  /** The LCP element's snippet and the four phases (ms) Lighthouse splits its time into. */
+  lcpElement?: string
+  lcpPhases: { phase: string; timing: number }[]
+  /** Requests as observed (unthrottled), in start order. */
+  requests: { url: string; start: number; end: number; transfer: number; priority: string }[]
 }
 
-async function runLighthouse(chromePath: string, url: string): Promise<LighthouseFigures> {
+interface TableDetails {
+  type: string
+  items?: { type?: string; items?: Record<string, unknown>[] }[] | Record<string, unknown>[]
+}
+
+function lcpDetails(details: unknown): Pick<LighthouseFigures, 'lcpElement' | 'lcpPhases'> {
+  const tables = ((details as TableDetails | undefined)?.items ?? []) as { items?: Record<string, unknown>[] }[]
+  const node = tables[0]?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined
+  const phases = (tables[1]?.items ?? []).map((row) => ({ phase: String(row.phase), timing: Number(row.timing) }))
+  return { lcpElement: node ? `${node.snippet ?? ''} (${node.selector ?? ''})` : undefined, lcpPhases: phases }
+}
+
+function requestList(details: unknown): LighthouseFigures['requests'] {
+  const items = ((details as TableDetails | undefined)?.items ?? []) as Record<string, unknown>[]
+  return items.map((row) => ({
+    url: String(row.url),
+    start: Number(row.networkRequestTime),
+    end: Number(row.networkEndTime),
+    transfer: Number(row.transferSize),
+    priority: String(row.priority),
+  }))
+}
+
+let saved = 0
+
+async function runLighthouse(chromePath: string, url: string, saveDir?: string): Promise<LighthouseFigures> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-chrome-'))
   process.env.CHROME_PATH = chromePath
   const chrome = await chromeLauncher.launch({
@@ -272,7 +348,13 @@ async function runLighthouse(chromePath: string, url: string): Promise<Lighthous
     if (lhr.runtimeError) throw new BenchError(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const value = (id: string) => lhr.audits[id]?.numericValue
     const score = lhr.categories.performance?.score
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true })
+      writeFileSync(join(saveDir, `lighthouse-${++saved}.json`), JSON.stringify(lhr))
+    }
     return {
+      ...lcpDetails(lhr.audits['largest-contentful-paint-element']?.details),
+      requests: requestList(lhr.audits['network-requests']?.details),
       score: typeof score === 'number' ? Math.round(score * 100) : null,
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
@@ -316,16 +398,50 @@ function printPaint(page: BenchPage, r: PaintResult): void {
   }
 }
 
-function printLighthouse(page: BenchPage, lh: LighthouseFigures): void {
-  let line = `  Lighthouse mobile performance: ${lh.score ?? '—'}`
-  if (page.minScore !== undefined) line += `   budget ≥ ${page.minScore}: ${verdict((lh.score ?? 0) >= page.minScore)}`
+const figuresLine = (lh: Pick<LighthouseFigures, 'fcp' | 'lcp' | 'tbt' | 'cls'>) =>
+  `FCP ${ms(lh.fcp)}   LCP ${ms(lh.lcp)}   TBT ${ms(lh.tbt)}   CLS ${lh.cls === undefined ? '—' : lh.cls.toFixed(3)}`
+
+function median(values: (number | null | undefined)[]): number | undefined {
+  const known = values.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
+  if (!known.length) return undefined
+  const mid = known.length >> 1
+  return known.length % 2 ? known[mid] : (known[mid - 1] + known[mid]) / 2
+}
+
+function printLighthouse(page: BenchPage, runs: LighthouseFigures[]): void {
+  for (const [i, lh] of runs.entries()) {
+    console.log(`  Lighthouse run ${i + 1}: ${lh.score ?? '—'}   ${figuresLine(lh)}`)
+    for (const w of lh.warnings) console.log(`    warning: ${w}`)
+  }
+  const score = median(runs.map((r) => r.score))
+  let line = `  Lighthouse mobile performance${runs.length > 1 ? ` (median of ${runs.length})` : ''}: ${score ?? '—'}`
+  if (page.minScore !== undefined) line += `   budget ≥ ${page.minScore}: ${verdict((score ?? 0) >= page.minScore)}`
   console.log(line)
-  console.log(`    FCP ${ms(lh.fcp)}   LCP ${ms(lh.lcp)}   TBT ${ms(lh.tbt)}   CLS ${lh.cls === undefined ? '—' : lh.cls.toFixed(3)}`)
-  for (const w of lh.warnings) console.log(`    warning: ${w}`)
+  const pick = (key: 'fcp' | 'lcp' | 'tbt' | 'cls') => median(runs.map((r) => r[key]))
+  console.log(`    ${figuresLine({ fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })}`)
+  // The run nearest the median LCP explains where the time went.
+  const lcp = pick('lcp')
+  const typical = [...runs].sort((a, b) => Math.abs((a.lcp ?? 0) - (lcp ?? 0)) - Math.abs((b.lcp ?? 0) - (lcp ?? 0)))[0]
+  if (!typical) return
+  if (typical.lcpElement) console.log(`    LCP element: ${typical.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`)
+  if (typical.lcpPhases.length) console.log(`    LCP phases: ${typical.lcpPhases.map((p) => `${p.phase} ${ms(p.timing)}`).join(', ')}`)
+  console.log('    requests (observed, unthrottled): start–end ms, transfer, priority')
+  for (const r of typical.requests) {
+    const path = r.url.startsWith('http') ? new URL(r.url).pathname + new URL(r.url).hash : r.url.slice(0, 40)
+    console.log(`      ${String(Math.round(r.start)).padStart(5)}–${String(Math.round(r.end)).padEnd(5)} ${kb(r.transfer).padStart(9)}  ${r.priority.padEnd(8)} ${path}`)
+  }
+}
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
 }
 
 async function main(): Promise<void> {
   const withLighthouse = !process.argv.includes('--no-lighthouse')
+  const runs = Math.max(1, Number(option('--runs') ?? 1) || 1)
+  const only = option('--page')
+  const saveDir = option('--save')
   if (!existsSync(join(ROOT, 'app/dist/index.html'))) {
     throw new BenchError('app/dist/index.html is missing: run `npm run bench` (it builds first) or `npm run build`')
   }
@@ -334,11 +450,21 @@ async function main(): Promise<void> {
   const server = await startServer()
   try {
     console.log(`server: ${server.origin}`)
-    for (const page of PAGES) {
+    for (const page of PAGES.filter((p) => !only || p.name.includes(only))) {
       const url = new URL(page.path, server.origin + '/').href
       console.log(`\n== ${page.name}`)
       printPaint(page, await measureFirstPaint(chromePath, url))
-      if (withLighthouse) printLighthouse(page, await runLighthouse(chromePath, url))
+      if (!withLighthouse) continue
+      const results: LighthouseFigures[] = []
+      for (let i = 0; i < runs; i++) results.push(await runLighthouse(chromePath, url, saveDir))
+      printLighthouse(page, results)
+    }
+    if (!only || 'poster'.includes(only)) {
+      const times = await measurePoster(chromePath, server.origin, runs)
+      const mid = median(times) ?? Infinity
+      console.log(`\n== share poster (goods detail, CPU ${POSTER_CPU_SLOWDOWN}× slower): "生成海报" to the preview shown`)
+      console.log(`  runs: ${times.map((t) => ms(t)).join(', ')}`)
+      console.log(`  median ${ms(mid)}   budget ≤ ${POSTER_BUDGET_MS} ms: ${verdict(mid <= POSTER_BUDGET_MS)}`)
     }
   } finally {
     await server.stop()

@@ -11,9 +11,14 @@ import { systemBar } from './app-state'
 import { getApp } from './App'
 import { api } from './utils/api'
 import { prefetch } from './utils/api/prefetch'
+import { readGoodsOptions } from './pages/goods/goods-detail/detail'
+import { prefetchGoodsDetail } from './pages/goods/goods-detail/first-requests'
 import { parsePageUrl } from './kit/url'
+import { launchScreenDone } from './kit/early'
 import './styles/base.css'
 import './styles/palette.css'
+
+const LAUNCH_PICTURE_WAIT_MS = 1000
 
 const runtime = createPageRuntime({ loaders, tabRoutes, entryRoute, history: browserHistory() })
 installRuntime(runtime)
@@ -29,10 +34,15 @@ vue.component('privacy-policy-popup', defineAsyncComponent(() => import('./compo
 vue.mount('#app')
 
 getApp().launch()
-// The mall page's design decides its first screen: ask for it while the page's code loads.
-const opening = parsePageUrl(location.hash.replace(/^#/, '')).route || entryRoute
+// The first requests of the opening page start while the page's code loads.
+const { route, options } = parsePageUrl(location.hash.replace(/^#/, ''))
+const opening = route || entryRoute
 if (opening === 'pages/mall/index') prefetch('pagedevise:1', () => api.pagedevise(1))
-void bootPages().finally(() => {
+const goods = opening === 'pages/goods/goods-detail/index' ? readGoodsOptions(options) : null
+if (goods) prefetchGoodsDetail(goods.id)
+// The launch screen may already show the page's main picture: it goes once that picture is drawn, so the
+// page takes over with the picture in place.
+void bootPages().then(() => launchScreenDone(LAUNCH_PICTURE_WAIT_MS), () => undefined).finally(() => {
   document.getElementById('launch')?.remove()
   // Fetched when the first page has had its turn at the network; the first toast fetches them earlier.
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))

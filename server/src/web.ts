@@ -51,6 +51,8 @@ export async function registerWeb(app: FastifyInstance, settings: Settings, uplo
     prefix: '/',
     decorateReply: false,
     cacheControl: false,
+    // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       // Files under assets/ carry a content hash in their names; everything else may change.
       const hashed = path.includes(`${sep}assets${sep}`)

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { updateManifestPath } from '@velmora/contract'
 import { server, tempDir } from './helpers'
@@ -44,6 +45,29 @@ describe('web pages', () => {
     const asset = await app.inject('/assets/index-abc123.js')
     expect(asset.headers['cache-control']).toContain('max-age=31536000')
     expect((await app.inject('/mallapi/unknown')).json().code).toBe(404)
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends a built file compressed the way the browser accepts (%j)', async (accept, encoding) => {
+    const staticDir = tempDir()
+    mkdirSync(join(staticDir, 'assets'))
+    const script = Buffer.from('console.log("velmora");\n'.repeat(100))
+    const file = join(staticDir, 'assets', 'index-abc123.js')
+    writeFileSync(file, script)
+    writeFileSync(`${file}.br`, brotliCompressSync(script))
+    writeFileSync(`${file}.gz`, gzipSync(script))
+    const app = await server({ staticDir })
+
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toContain('immutable')
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b)
+    expect(decode(res.rawPayload).equals(script)).toBe(true)
   })
 
   it('tells how to build the app when there is none', async () => {

@@ -47,3 +47,40 @@ describe('fetch transport', () => {
     await expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 })
+
+describe('answers the launch page asked for early', () => {
+  const header = { 'client-type': 'APP', 'tenant-id': '1', 'shop-id': '', 'third-session': '' }
+  const early = (url: string, answer: Promise<{ status: number; text: string }>, h = header) => {
+    window.__velmoraEarly = [{ url, header: h, answer }]
+  }
+  afterEach(() => delete window.__velmoraEarly)
+
+  it('takes the early answer of the same address and headers once, then asks the backend', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":0,"data":"fresh"}', { status: 200 }))
+    early('/mallapi/couponinfo/page?current=1&spuId=7', Promise.resolve({ status: 200, text: '{"code":0,"data":"early"}' }))
+    const req = { url: '/mallapi/couponinfo/page', method: 'GET' as const, data: { current: 1, spuId: '7' }, header }
+    expect(await fetchTransport(req)).toEqual({ statusCode: 200, data: { code: 0, data: 'early' } })
+    expect(fetch).not.toHaveBeenCalled()
+    expect(await fetchTransport(req)).toEqual({ statusCode: 200, data: { code: 0, data: 'fresh' } })
+  })
+
+  it.each([
+    ['another address', '/mallapi/pagedevise/2', header, 'GET'],
+    ['another token', '/mallapi/pagedevise/1', { ...header, 'third-session': 'other' }, 'GET'],
+    ['a header more', '/mallapi/pagedevise/1', { ...header, extra: '1' }, 'GET'],
+    ['another method', '/mallapi/pagedevise/1', header, 'DELETE'],
+  ] as const)('leaves the early answer alone for %s', async (_case, url, h, method) => {
+    const fetch = stubFetch(async () => new Response('{"code":0}', { status: 200 }))
+    early(url, Promise.resolve({ status: 200, text: '{"code":0,"data":"early"}' }), h)
+    await fetchTransport({ url: '/mallapi/pagedevise/1', method, header })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again when the early request failed', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":0,"data":"fresh"}', { status: 200 }))
+    early('/mallapi/pagedevise/1', Promise.reject(new TypeError('Failed to fetch')))
+    const res = await fetchTransport({ url: '/mallapi/pagedevise/1', method: 'GET', header })
+    expect(res.data).toEqual({ code: 0, data: 'fresh' })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+})

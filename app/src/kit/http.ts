@@ -1,4 +1,5 @@
 import type { Method } from '@velmora/contract'
+import { takeEarly } from './early'
 
 /** The app-wide network time-out, for requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
@@ -40,8 +41,14 @@ function withQuery(url: string, data: unknown): string {
   return url.includes('?') ? `${url}&${q.slice(1)}` : url + q
 }
 
+const timedOutAfter = (signal: AbortSignal) =>
+  new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+
 async function readBody(res: Response): Promise<any> {
-  const text = await res.text()
+  return parseBody(await res.text())
+}
+
+function parseBody(text: string): any {
   if (!text) return ''
   try {
     return JSON.parse(text)
@@ -66,8 +73,15 @@ export const fetchTransport: Transport = async (req) => {
   const reading = req.method === 'GET' || req.method === 'DELETE'
   const headers: Record<string, string> = { ...req.header }
   if (!reading) headers['content-type'] = 'application/json'
+  const address = reading ? withQuery(req.url, req.data) : req.url
+  const early = req.method === 'GET' ? takeEarly(address, headers) : undefined
   try {
-    const res = await fetch(reading ? withQuery(req.url, req.data) : req.url, {
+    if (early) {
+      // An early answer that failed to arrive is asked for again below.
+      const answer = await Promise.race([early.catch(() => null), timedOutAfter(controller.signal)])
+      if (answer) return { statusCode: answer.status, data: parseBody(answer.text) }
+    }
+    const res = await fetch(address, {
       method: req.method,
       headers,
       body: reading || req.data === undefined ? undefined : JSON.stringify(req.data),

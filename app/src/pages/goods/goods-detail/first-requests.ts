@@ -1,0 +1,23 @@
+import { api } from '@/utils/api'
+import { prefetch, takePrefetched } from '@/utils/api/prefetch'
+
+const asks = (id: string) => ({
+  goods: () => api.goodsGet(id),
+  coupons: () => api.couponInfoPage({ searchCount: false, current: 1, size: 50, spuId: id }),
+  ensures: () => api.goodsEnsureList(id),
+})
+type Asks = ReturnType<typeof asks>
+type Answers = { [K in keyof Asks]: ReturnType<Asks[K]> }
+
+/** Starts the page's first requests while its code loads (the app opens on this page). */
+export function prefetchGoodsDetail(id: string): void {
+  for (const [name, start] of Object.entries(asks(id))) prefetch(`goods-detail:${name}:${id}`, start)
+}
+
+/** The page's first requests: the prefetched ones once, else asked now. */
+export function goodsDetailRequests(id: string): Answers {
+  const all = asks(id)
+  const take = <K extends keyof Asks>(name: K) =>
+    (takePrefetched(`goods-detail:${name}:${id}`) ?? all[name]()) as Answers[K]
+  return { coupons: take('coupons'), ensures: take('ensures'), goods: take('goods') }
+}

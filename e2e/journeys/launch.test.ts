@@ -1,0 +1,85 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, topPage } from '../support/fixtures'
+
+/** Holds the app's entry script until released, so the launch screen can be looked at on its own. */
+async function holdEntry(page: Page, url: string): Promise<() => Promise<void>> {
+  const html = await (await fetch(`${url}/`)).text()
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  if (!entry) throw new Error('no entry script in the launch page')
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  let held: Route | null = null
+  await page.route(new URL(entry, url).href, async (route) => {
+    held = route
+    await released
+    await route.continue()
+  })
+  return async () => {
+    await expect.poll(() => held !== null).toBe(true)
+    release()
+  }
+}
+
+/** How many times the page asked for each of these paths. */
+function countRequests(page: Page, paths: string[]): Record<string, number> {
+  const counts = Object.fromEntries(paths.map((p) => [p, 0]))
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (path in counts) counts[path]!++
+  })
+  return counts
+}
+
+const box = (page: Page, selector: string) => page.locator(selector).boundingBox()
+
+test.describe('the launch screen', () => {
+  test('shows the design’s first banner where the mall page draws it; the page then takes the same answer', async ({
+    page,
+    shared,
+  }) => {
+    const design = (await (await fetch(`${shared.url}/mallapi/pagedevise/1`)).json()).data.pageComponent.componentsList
+    const banner = design.find((c: { componentName: string }) => c.componentName === 'swiperComponent').data.swiperList[0].imageUrl
+    const counts = countRequests(page, ['/mallapi/pagedevise/1'])
+    const release = await holdEntry(page, shared.url)
+    await page.goto(`${shared.url}/`, { waitUntil: 'commit' })
+
+    const early = page.locator('#launch img.launch-screen__picture')
+    await expect(early).toHaveAttribute('src', banner)
+    await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const launchBox = await box(page, '#launch img.launch-screen__picture')
+    await release()
+
+    const drawn = topPage(page).locator('[data-component="swiperComponent"] .van-swipe-item').nth(0).locator('img')
+    await expect(drawn).toHaveAttribute('src', banner)
+    await expect(page.locator('#launch')).toHaveCount(0)
+    expect(await drawn.boundingBox()).toEqual(launchBox)
+    expect(counts['/mallapi/pagedevise/1']).toBe(1)
+  })
+
+  test('shows a goods’ first picture where its detail page draws it; the first three requests go once', async ({
+    page,
+    shared,
+  }) => {
+    const goods = (await (await fetch(`${shared.url}/mallapi/goodsspu/1`)).json()).data
+    const counts = countRequests(page, ['/mallapi/goodsspu/1', '/mallapi/ensuregoods/list/1', '/mallapi/couponinfo/page'])
+    const release = await holdEntry(page, shared.url)
+    await page.goto(`${shared.url}/#/pages/goods/goods-detail/index?id=1`, { waitUntil: 'commit' })
+
+    await expect(page.locator('#launch img.launch-screen__picture')).toHaveAttribute('src', goods.picUrls[0])
+    const launchBox = await box(page, '#launch img.launch-screen__picture')
+    await release()
+
+    const drawn = topPage(page).locator('[data-test="goods-picture"]').first()
+    await expect(drawn).toHaveAttribute('src', goods.picUrls[0])
+    await expect(page.locator('#launch')).toHaveCount(0)
+    expect(await drawn.boundingBox()).toEqual(launchBox)
+    await expect(topPage(page)).toContainText(goods.name)
+    expect(counts).toEqual({ '/mallapi/goodsspu/1': 1, '/mallapi/ensuregoods/list/1': 1, '/mallapi/couponinfo/page': 1 })
+  })
+
+  test('a page without early requests opens as before', async ({ page, shared }) => {
+    await page.goto(`${shared.url}/#/pages/goods/goods-category/index`)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/goods-category/index')
+    await expect(page.locator('#launch img')).toHaveCount(0)
+  })
+})

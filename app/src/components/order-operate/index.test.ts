@@ -51,6 +51,25 @@ describe('orderOperate', () => {
     expect(buttons(w).some((b) => b.attributes('disabled') !== undefined)).toBe(false)
   })
 
+  it.each(['cancel', 'receive', 'del'])('a second tap on %s while its question is open asks once and runs once', async (name) => {
+    let answer!: (v: { confirm: boolean; cancel: boolean }) => void
+    vi.mocked(showModal).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const order = { cancel: unpaid, receive: { ...unpaid, isPay: '1', status: '2' }, del: { ...unpaid, status: '5' } }[name]!
+    vi.mocked(api.orderCancel).mockResolvedValue(ok(null))
+    vi.mocked(api.orderReceive).mockResolvedValue(ok(null))
+    vi.mocked(api.orderDel).mockResolvedValue(ok(null))
+    const w = mount(OrderOperate, { props: { orderInfo: order } })
+    await button(w, name).trigger('click')
+    await button(w, name).trigger('click')
+    answer({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    const run = { cancel: api.orderCancel, receive: api.orderReceive, del: api.orderDel }[name]!
+    expect(run).toHaveBeenCalledTimes(1)
+    const event = { cancel: 'orderCancel', receive: 'orderReceive', del: 'orderDel' }[name]!
+    expect(w.emitted(event)).toHaveLength(1)
+  })
+
   it('pays through the cashier and confirms the payment with its token', async () => {
     vi.mocked(api.unifiedOrder).mockResolvedValue(ok({ payToken: 'tok', paymentPrice: '59.90', orderNo: 'N1' }))
     vi.mocked(requestPayment).mockResolvedValue({ errMsg: 'requestPayment:ok' })

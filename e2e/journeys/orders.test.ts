@@ -89,6 +89,47 @@ test.describe('orders', () => {
     await expect(back.locator(`[data-test="order-card"][data-order-id="${id}"]`)).toHaveCount(0)
   })
 
+  test('after paying, "继续逛逛" in the theme colour leaves every order page for the home tab', async ({ page, own }) => {
+    const s = await shop(page, own)
+    const { id } = await s.order()
+    await openApp(page, own.url, '/pages/order/order-list/index?status=0')
+    await topPage(page).locator(`[data-order-id="${id}"] [data-test="order-goods"]`).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-detail/index')
+    await operate(topPage(page), 'pay').click()
+    await cashier(page).getByRole('button', { name: '确认支付' }).click()
+
+    const result = topPage(page)
+    await expect(result.locator('[data-test="result-text"]')).toHaveText('支付成功')
+    const home = result.getByRole('button', { name: '继续逛逛' })
+    const look = (selector: string) =>
+      result.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el)
+        return { color: style.color, background: style.backgroundImage + ' ' + style.backgroundColor }
+      })
+    const button = await look('[data-test="result-home"]')
+    expect(button.background).toBe((await look('.cu-bar')).background)
+    expect(button.color).toBe('rgb(255, 255, 255)')
+    await home.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
+    await expect(page.locator('.kit-page[data-route^="pages/order/"]')).toHaveCount(0)
+  })
+
+  test('on the list, a cancelled order whose reading again fails still shows it cancelled', async ({ page, own }) => {
+    const s = await shop(page, own)
+    const { id } = await s.order()
+    await openApp(page, own.url, '/pages/order/order-list/index')
+    const card = topPage(page).locator(`[data-order-id="${id}"]`)
+    await expect(card.locator('[data-test="order-status"]')).toHaveText('待付款')
+    await own.hook('/__test/force', { operation: 'orderGet', code: 500, msg: '服务器繁忙' })
+    await operate(card, 'cancel').click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toContainText('服务器繁忙')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(card.locator('[data-test="order-status"]')).toHaveText('已取消')
+    await expect(operate(card, 'cancel')).toHaveCount(0)
+    await expect(operate(card, 'del')).toBeVisible()
+  })
+
   test('the result page of an unpaid order does not say it is paid', async ({ page, own }) => {
     const s = await shop(page, own)
     const { id } = await s.order()

@@ -28,7 +28,7 @@ async function openForm(stored: unknown) {
   useStorageBackend(memoryStorage())
   setStorageSync(FORM_KEY, stored)
   const runtime = createPageRuntime({
-    loaders: { 'p/below': async () => defineComponent({ render: () => h('div', 'below') }), 'p/form': () => import('./index.vue') },
+    loaders: { 'p/below': async () => ({ render: () => h('div', 'below') }), 'p/form': () => import('./index.vue') },
     tabRoutes: [],
     entryRoute: 'p/below',
     history: memoryHistory(''),

@@ -65,6 +65,22 @@ describe('order detail', () => {
     expect(api.unifiedOrder).toHaveBeenCalledTimes(1)
   })
 
+  it('after a failed first load, "重新加载" asks once however often it is tapped, then shows the order', async () => {
+    let answer!: (v: unknown) => void
+    vi.mocked(api.orderGet)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { wrapper, start } = open({ id: '7' })
+    await start()
+    const retry = wrapper.get('[data-test="detail-retry"]')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    expect(api.orderGet).toHaveBeenCalledTimes(2)
+    answer({ code: 0, msg: 'success', data: order })
+    await flushPromises()
+    expect(wrapper.get('[data-test="detail-status"]').text()).toBe('待付款')
+  })
+
   it('without callPay never opens the payment by itself', async () => {
     vi.mocked(api.orderGet).mockResolvedValue({ code: 0, msg: 'success', data: order } as never)
     const { wrapper, start } = open({ id: '7' })

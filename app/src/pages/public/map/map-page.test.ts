@@ -72,6 +72,27 @@ describe('map place picker', () => {
     wrapper.unmount()
   })
 
+  it('a search cancelled after a drag shows the map on the centre the list was read for', async () => {
+    const { sent, wrapper } = await openMap()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const view = () => wrapper.get('[data-test="map-view"]')
+    view().element.dispatchEvent(pointer('pointerdown', 100))
+    view().element.dispatchEvent(pointer('pointermove', 160))
+    view().element.dispatchEvent(pointer('pointerup', 160))
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    const listed = locations(sent)[1]!.split(',').map(Number)
+
+    await wrapper.get('[data-test="map-search"]').trigger('focus')
+    const hidden = wrapper.find('[data-test="map-view"]')
+    expect(hidden.exists() && hidden.isVisible()).toBe(false)
+    await wrapper.get('.map-picker__cancel').trigger('click')
+    expect(Number(view().attributes('data-lat'))).toBeCloseTo(listed[0]!, 6)
+    expect(Number(view().attributes('data-lng'))).toBeCloseTo(listed[1]!, 6)
+    expect(wrapper.get('[data-test="place"]').text()).toContain('地点2')
+    wrapper.unmount()
+  })
+
   it('raises "address" with the tapped place and goes back; going back without a tap raises nothing', async () => {
     const picked = vi.fn()
     $on('address', picked)

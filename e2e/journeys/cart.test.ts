@@ -141,6 +141,16 @@ test.describe('shopping cart', () => {
     await expect(cart(page).locator('[data-test="cart-loading"]')).toHaveCount(0)
     await expect(line(page, '西湖龙井明前茶').getByLabel('数量')).toHaveValue('2')
     await expect(line(page, '西湖龙井明前茶').locator('[data-test="line-drop"]')).toHaveText('比加入时降￥10.00')
+
+    // A quantity the server refuses does not stay in the field.
+    await own.hook('/__test/force', { operation: 'shoppingCartEdit', code: 40001, msg: '系统繁忙' })
+    const field = line(page, '西湖龙井明前茶').getByLabel('数量')
+    await field.fill('5')
+    await field.press('Enter')
+    await page.locator('.van-dialog:visible').getByRole('button').click()
+    await expect(field).toHaveValue('2')
+    await own.hook('/__test/force', { operation: 'shoppingCartEdit', code: null })
+    expect((await cartLines(own, token)).find((l) => l.spuName === '西湖龙井明前茶').quantity).toBe(2)
   })
 
   test('the spec chip opens the selector and confirming changes the line', async ({ page, own }) => {

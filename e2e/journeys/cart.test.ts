@@ -65,8 +65,10 @@ test.describe('shopping cart', () => {
     await expect(group(page, HANGZHOU).locator('[data-test="group-check"]')).toHaveAttribute('aria-checked', 'true')
     await expect(group(page, HANGZHOU).locator('[data-test="group-total"]')).toHaveText('￥238.00')
 
-    await group(page, SHANGHAI).locator('[data-test="group-settle"]').click()
+    // A double tap opens one confirmation, not two stacked ones.
+    await group(page, SHANGHAI).locator('[data-test="group-settle"]').dblclick()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
+    await expect(page.locator('.kit-page[data-route="pages/order/order-confirm/index"]')).toHaveCount(1)
     expect(page.url()).toContain('#/pages/order/order-confirm/index')
     const lines = JSON.parse((await page.evaluate(() => localStorage.getItem('param-orderConfirm')))!)
     expect(lines).toHaveLength(2)

@@ -81,6 +81,15 @@ test.describe('shopping cart', () => {
     })
     expect(lines[1]).toMatchObject({ spuName: '经典纯棉白色T恤', quantity: 2, salesPrice: 59.9, specInfo: 'M', shopInfo: { id: '1', name: SHANGHAI } })
     for (const l of lines) expect(Object.keys(l)).toEqual(expect.arrayContaining(['spuId', 'skuId', 'picUrl', 'pointsDeductScale', 'pointsDeductAmount', 'pointsGiveNum']))
+
+    // Submitting takes the settled lines out of the cart; back on the cart the badge counts what is left.
+    await expect(topPage(page).locator('[data-test="confirm-address"]')).toContainText('张三')
+    await topPage(page).locator('[data-test="confirm-submit"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-list/index')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shopping-cart/index')
+    await expect(cart(page).locator('[data-test="cart-total"]')).toHaveText('共1件宝贝')
+    await expect(badge(page)).toHaveText('1')
   })
 
   test('in the normal mode lines without pieces or stock cannot be selected; in the edit mode they can', async ({ page, own }) => {

@@ -110,5 +110,11 @@ describe('order confirmation page', () => {
     expect(wrapper.findAll('[data-test="confirm-shop"]')).toHaveLength(0)
     expect(find('confirm-total').text()).toBe('￥0.00')
     expect(api.couponUserPage).not.toHaveBeenCalled()
+    // The default address has arrived, yet there is nothing to submit.
+    expect(find('confirm-address').text()).toContain('张三')
+    expect(find('confirm-submit').attributes('disabled')).toBeDefined()
+    await find('confirm-submit').trigger('click')
+    await flushPromises()
+    expect(api.orderSub).not.toHaveBeenCalled()
   })
 })

@@ -65,8 +65,10 @@ test.describe('shopping cart', () => {
     await expect(group(page, HANGZHOU).locator('[data-test="group-check"]')).toHaveAttribute('aria-checked', 'true')
     await expect(group(page, HANGZHOU).locator('[data-test="group-total"]')).toHaveText('￥238.00')
 
-    await group(page, SHANGHAI).locator('[data-test="group-settle"]').click()
+    // A double tap opens one confirmation, not two stacked ones.
+    await group(page, SHANGHAI).locator('[data-test="group-settle"]').dblclick()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
+    await expect(page.locator('.kit-page[data-route="pages/order/order-confirm/index"]')).toHaveCount(1)
     expect(page.url()).toContain('#/pages/order/order-confirm/index')
     const lines = JSON.parse((await page.evaluate(() => localStorage.getItem('param-orderConfirm')))!)
     expect(lines).toHaveLength(2)
@@ -79,6 +81,15 @@ test.describe('shopping cart', () => {
     })
     expect(lines[1]).toMatchObject({ spuName: '经典纯棉白色T恤', quantity: 2, salesPrice: 59.9, specInfo: 'M', shopInfo: { id: '1', name: SHANGHAI } })
     for (const l of lines) expect(Object.keys(l)).toEqual(expect.arrayContaining(['spuId', 'skuId', 'picUrl', 'pointsDeductScale', 'pointsDeductAmount', 'pointsGiveNum']))
+
+    // Submitting takes the settled lines out of the cart; back on the cart the badge counts what is left.
+    await expect(topPage(page).locator('[data-test="confirm-address"]')).toContainText('张三')
+    await topPage(page).locator('[data-test="confirm-submit"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-list/index')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shopping-cart/index')
+    await expect(cart(page).locator('[data-test="cart-total"]')).toHaveText('共1件宝贝')
+    await expect(badge(page)).toHaveText('1')
   })
 
   test('in the normal mode lines without pieces or stock cannot be selected; in the edit mode they can', async ({ page, own }) => {
@@ -141,6 +152,16 @@ test.describe('shopping cart', () => {
     await expect(cart(page).locator('[data-test="cart-loading"]')).toHaveCount(0)
     await expect(line(page, '西湖龙井明前茶').getByLabel('数量')).toHaveValue('2')
     await expect(line(page, '西湖龙井明前茶').locator('[data-test="line-drop"]')).toHaveText('比加入时降￥10.00')
+
+    // A quantity the server refuses does not stay in the field.
+    await own.hook('/__test/force', { operation: 'shoppingCartEdit', code: 40001, msg: '系统繁忙' })
+    const field = line(page, '西湖龙井明前茶').getByLabel('数量')
+    await field.fill('5')
+    await field.press('Enter')
+    await page.locator('.van-dialog:visible').getByRole('button').click()
+    await expect(field).toHaveValue('2')
+    await own.hook('/__test/force', { operation: 'shoppingCartEdit', code: null })
+    expect((await cartLines(own, token)).find((l) => l.spuName === '西湖龙井明前茶').quantity).toBe(2)
   })
 
   test('the spec chip opens the selector and confirming changes the line', async ({ page, own }) => {

@@ -82,7 +82,11 @@ test.describe('order confirmation', () => {
     await jingan.locator('[data-test="confirm-coupon-open"]').click()
     const sheet = page.locator('[data-test="confirm-coupon-sheet"]:visible')
     await expect(sheet).toContainText('优惠券')
-    await sheet.locator('[data-test="confirm-coupon-item"]', { hasText: '静安店全场9折' }).locator('[data-test="confirm-coupon-check"]').click()
+    const couponCheck = sheet.locator('[data-test="confirm-coupon-item"]', { hasText: '静安店全场9折' }).locator('[data-test="confirm-coupon-check"]')
+    await couponCheck.click()
+    // A checked box shows in the theme colour, not as an empty white circle.
+    await expect(couponCheck).toHaveAttribute('aria-checked', 'true')
+    await expect(couponCheck).toHaveCSS('background-color', 'rgb(0, 129, 255)')
     await sheet.locator('[data-test="confirm-coupon-ok"]').click()
     await expect(sheet).toBeHidden()
     await expect(jingan.locator('[data-test="confirm-coupon-text"]')).toHaveText('静安店全场9折')
@@ -90,7 +94,9 @@ test.describe('order confirmation', () => {
 
     const points = confirm.locator('[data-test="confirm-points"]')
     await expect(points).toContainText('共20000，可用11500抵115元')
+    await expect(points.locator('[data-test="confirm-points-check"]')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
     await points.locator('[data-test="confirm-points-check"]').click()
+    await expect(points.locator('[data-test="confirm-points-check"]')).toHaveCSS('background-color', 'rgb(0, 129, 255)')
     await expect(jingan.locator('[data-test="confirm-points-row"]')).toHaveText('-￥90.00')
     await expect(flagship.locator('[data-test="confirm-shop-total"]')).toHaveText('￥104.00')
     await expect(jingan.locator('[data-test="confirm-shop-total"]')).toHaveText('￥328.42')

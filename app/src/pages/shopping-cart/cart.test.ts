@@ -8,6 +8,7 @@ import {
   specGroupsFor,
   specText,
   splitCart,
+  storedPicture,
   switchMode,
   toggleGroup,
   toggleLine,
@@ -74,6 +75,13 @@ describe('splitting the cart', () => {
     ])
     expect(canChangeSpec(cart.shoppingCartDataInvalid[1]!)).toBe(true)
     expect(canChangeSpec(cart.shoppingCartDataInvalid[0]!)).toBe(false)
+  })
+
+  it('an invalid line shows the picture stored with it, even while its SKU has another', () => {
+    const off = line({ picUrl: '/stored.png' }, { picUrl: '/sku-now.png' })
+    off.goodsSpu = { ...off.goodsSpu!, shelf: '0' }
+    expect(storedPicture(off as CartLine)).toBe('/stored.png')
+    expect(storedPicture(line({ picUrl: '', goodsSku: undefined }) as CartLine)).toBe('/g.png')
   })
 })
 

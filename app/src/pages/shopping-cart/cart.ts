@@ -175,6 +175,11 @@ export function linePictureOf(line: CartLine): string {
   return line.picUrl || line.goodsSpu?.picUrls?.find((u) => !!u) || ''
 }
 
+/** An invalid line shows the picture stored with it; the goods' own only when none was stored. */
+export function storedPicture(line: CartLine): string {
+  return line.picUrl || linePictureOf(line)
+}
+
 /** The order-confirm lines of the selected lines, every shop's together. */
 export function settleLines(groups: ShopGroup[]) {
   return selectedLines(groups).map((line) => {

@@ -4,8 +4,13 @@ import { getStorageSync, memoryStorage, redirectTo, setStorageSync, showToast, u
 import { api } from '@/utils/api'
 import Page from './index.vue'
 
+const shoppingCartCount = vi.fn(async () => undefined)
 vi.mock('@/App', () => ({
-  getApp: () => ({ globalData: { theme: { backgroundColor: 'red', themeColor: 'red' } }, initPage: async () => 'success' }),
+  getApp: () => ({
+    globalData: { theme: { backgroundColor: 'red', themeColor: 'red' } },
+    initPage: async () => 'success',
+    shoppingCartCount,
+  }),
 }))
 vi.mock('@/kit', async (original) => ({
   ...(await original<typeof import('@/kit')>()),
@@ -64,6 +69,8 @@ describe('order confirmation page', () => {
     })
     expect(options?.header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(getStorageSync('param-orderConfirm')).toBe('')
+    // The bought goods left the cart, so its badge is counted again.
+    expect(shoppingCartCount).toHaveBeenCalledTimes(1)
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/order/order-detail/index?callPay=true&id=41' })
   })
 
@@ -103,5 +110,11 @@ describe('order confirmation page', () => {
     expect(wrapper.findAll('[data-test="confirm-shop"]')).toHaveLength(0)
     expect(find('confirm-total').text()).toBe('￥0.00')
     expect(api.couponUserPage).not.toHaveBeenCalled()
+    // The default address has arrived, yet there is nothing to submit.
+    expect(find('confirm-address').text()).toContain('张三')
+    expect(find('confirm-submit').attributes('disabled')).toBeDefined()
+    await find('confirm-submit').trigger('click')
+    await flushPromises()
+    expect(api.orderSub).not.toHaveBeenCalled()
   })
 })

@@ -43,6 +43,7 @@ test.describe('purchase', () => {
 
     await openApp(page, own.url, '/pages/shopping-cart/index')
     const cart = topPage(page)
+    await expect(page.locator('.kit-tabbar__item', { hasText: '购物车' }).locator('[data-test="tab-badge"]')).toHaveText('4')
     for (const name of [FLAGSHIP, HANGZHOU]) {
       await cart.locator('[data-test="cart-group"]', { hasText: name }).locator('[data-test="group-check"]').click()
     }
@@ -82,8 +83,10 @@ test.describe('purchase', () => {
     expect(made.reduce((sum, o) => sum + o.payment_price, 0)).toBe(shown.total)
     expect(made.find((o) => o.shop_id === 1)).toMatchObject({ payment_coupon_price: 1000, payment_price: shown.flagship })
     expect(made.find((o) => o.shop_id === 1).payment_points).toBeGreaterThan(0)
-    // The settled lines left the cart; the badge follows.
-    await expect(page.locator('.kit-tabbar__item', { hasText: '购物车' }).locator('[data-test="tab-badge"]')).toHaveCount(0)
+    // The ordered lines left the cart.
+    await openApp(page, own.url, '/pages/shopping-cart/index')
+    await expect(topPage(page).getByText('购物车空空如也~')).toBeVisible()
+    await expect(page.locator('.kit-tabbar__item', { hasText: '购物车' }).locator('[data-test="tab-badge"]')).toHaveText('0')
   })
 
   test('buy now → one order → the cashier → "支付成功" → the paid order; back skips the result', async ({ page, own }) => {

@@ -211,6 +211,13 @@ test.describe('orders', () => {
     await list.getByText('没有更多了').scrollIntoViewIfNeeded()
     await expect(cards).toHaveCount(12)
     await expect(list.getByText('没有更多了')).toBeVisible()
+    // Back from an order of the second page, the list is read again in place: nothing drops off.
+    await cards.last().locator('[data-test="order-goods"]').first().click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-detail/index')
+    await topPage(page).locator('.cu-bar').getByRole('button', { name: '返回' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-list/index')
+    await expect(cards).toHaveCount(12)
+    await expect(cards.last()).toBeInViewport()
 
     await list.locator('[data-test="order-tab"]', { hasText: '待发货' }).click()
     await expect(cards).toHaveCount(1)

@@ -91,4 +91,47 @@ describe('usePaging', () => {
     expect(p.state.value).toBe('idle')
     expect(p.items.value).toEqual([7, 8])
   })
+
+  it('a reload reads the shown pages again in one request and keeps them on screen until it arrives', async () => {
+    const { asks, fetchPage } = pending()
+    const p = usePaging(fetchPage, { size: 3 })
+    for (const [i, from] of [[0, 1], [1, 4]] as const) {
+      const next = p.loadMore()
+      asks[i]!.resolve(page(from, 3))
+      await next
+    }
+    const reload = p.reload()
+    expect(asks[2]).toMatchObject({ current: 1, size: 6 })
+    expect(p.items.value).toEqual(page(1, 6))
+    // One order left the list meanwhile: the fresh read is shorter and ends the list.
+    asks[2]!.resolve([1, 2, 3, 5, 6])
+    await reload
+    expect(p.items.value).toEqual([1, 2, 3, 5, 6])
+    expect(p.state.value).toBe('done')
+
+    const empty = usePaging(fetchPage, { size: 3 })
+    void empty.reload()
+    expect(asks[3]).toMatchObject({ current: 1, size: 3 })
+  })
+
+  it('after a reload the next page follows the shown ones; a failed reload keeps the list', async () => {
+    const { asks, fetchPage } = pending()
+    const p = usePaging(fetchPage, { size: 2 })
+    const first = p.loadMore()
+    asks[0]!.resolve(page(1, 2))
+    await first
+    const failed = p.reload()
+    asks[1]!.reject()
+    await failed
+    expect(p.items.value).toEqual(page(1, 2))
+    expect(p.state.value).toBe('error')
+    const again = p.reload()
+    asks[2]!.resolve(page(1, 2))
+    await again
+    const more = p.loadMore()
+    expect(asks[3]).toMatchObject({ current: 2, size: 2 })
+    asks[3]!.resolve([3])
+    await more
+    expect(p.items.value).toEqual([1, 2, 3])
+  })
 })

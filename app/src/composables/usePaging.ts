@@ -17,7 +17,15 @@ export interface Paging<T> {
   loadMore(): Promise<void>
   /** Empties the list and asks page 1; answers to earlier requests are dropped. */
   restart(): Promise<void>
+  /**
+   * Reads the pages shown so far again in one request and swaps them in when they arrive, so the list
+   * stays on screen (and scrolled) meanwhile; a restart when nothing is shown yet or too much is.
+   */
+  reload(): Promise<void>
 }
+
+/** The most records one request may ask for. */
+const MOST = 100
 
 /**
  * The one paging rule of every list: a page shorter than `size` ends the list; the page number moves
@@ -49,6 +57,12 @@ export function usePaging<T>(fetchPage: (ask: PageAsk) => Promise<T[]>, options:
     return inFlight
   }
 
+  function restart(): Promise<void> {
+    items.value = []
+    current.value = 0
+    return ask()
+  }
+
   return {
     items,
     state,
@@ -59,10 +73,25 @@ export function usePaging<T>(fetchPage: (ask: PageAsk) => Promise<T[]>, options:
       if (state.value === 'done') return Promise.resolve()
       return ask()
     },
-    restart() {
-      items.value = []
-      current.value = 0
-      return ask()
+    restart,
+    reload() {
+      const pages = current.value
+      if (pages === 0 || pages * size > MOST) return restart()
+      const mine = ++token
+      state.value = 'loading'
+      // Pages 1..n of `size` are page 1 of n × size, so later pages follow on as before.
+      inFlight = fetchPage({ current: 1, size: pages * size }).then(
+        (records) => {
+          if (mine !== token) return
+          items.value = records
+          current.value = pages
+          state.value = records.length < pages * size ? 'done' : 'idle'
+        },
+        () => {
+          if (mine === token) state.value = 'error'
+        },
+      )
+      return inFlight
     },
   }
 }

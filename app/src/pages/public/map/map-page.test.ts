@@ -86,7 +86,7 @@ describe('map place picker', () => {
     await wrapper.get('[data-test="map-search"]').trigger('focus')
     const hidden = wrapper.find('[data-test="map-view"]')
     expect(hidden.exists() && hidden.isVisible()).toBe(false)
-    await wrapper.get('.map-picker__cancel').trigger('click')
+    await wrapper.get('.search-bar__cancel').trigger('click')
     expect(Number(view().attributes('data-lat'))).toBeCloseTo(listed[0]!, 6)
     expect(Number(view().attributes('data-lng'))).toBeCloseTo(listed[1]!, 6)
     expect(wrapper.get('[data-test="place"]').text()).toContain('地点2')

@@ -110,7 +110,8 @@ function earlyStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html
+        // Only the app's own launch page carries the inline script (not the test harness pages).
+        if (!ctx.bundle || !html.includes('null /* early-start */')) return html
         const pages = Object.fromEntries(
           Object.entries(requests).map(([route, { source, ...page }]) => [route, { ...page, files: pageFiles(ctx.bundle!, source) }]),
         )

@@ -81,9 +81,12 @@ function pageFiles(bundle: OutputBundle, source: string): string[] {
   return [...files]
 }
 
+/** The longest the app's code waits for the launch picture before it starts anyway. */
+const LAUNCH_PICTURE_WAIT_MS = 1000
+
 /**
- * An inline script in the launch page that starts the opening page's first requests and fetches its
- * code while the entry script is still on its way; the app adopts the answers (kit/early.ts).
+ * An inline script in the launch page that starts the opening page's first requests, shows its main
+ * picture and then starts the entry script; the app adopts the answers (kit/early.ts).
  */
 function earlyStart(): Plugin {
   let early = { base: '/', api: '', tenantId: '', appId: '', entry: '' }
@@ -107,11 +110,16 @@ function earlyStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html
+        // Only the app's own launch page carries the inline script (not the test harness pages).
+        if (!ctx.bundle || !html.includes('null /* early-start */')) return html
         const pages = Object.fromEntries(
           Object.entries(requests).map(([route, { source, ...page }]) => [route, { ...page, files: pageFiles(ctx.bundle!, source) }]),
         )
-        return html.replace('null /* early-start */', JSON.stringify({ ...early, pages }))
+        // The inline script starts the entry itself, once the launch picture is drawn.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entry) throw new Error('velmora-early-start: no entry script in index.html')
+        const settings = { ...early, pages, script: entry[1], wait: LAUNCH_PICTURE_WAIT_MS }
+        return html.replace(entry[0], '').replace('null /* early-start */', JSON.stringify(settings))
       },
     },
   }

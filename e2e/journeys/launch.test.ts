@@ -4,7 +4,7 @@ import { test, expect, topPage } from '../support/fixtures'
 /** Holds the app's entry script until released, so the launch screen can be looked at on its own. */
 async function holdEntry(page: Page, url: string): Promise<() => Promise<void>> {
   const html = await (await fetch(`${url}/`)).text()
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  const entry = /"script":"([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('no entry script in the launch page')
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
@@ -31,6 +31,34 @@ function countRequests(page: Page, paths: string[]): Record<string, number> {
 }
 
 const box = (page: Page, selector: string) => page.locator(selector).boundingBox()
+
+/**
+ * Notes, in order, when the launch picture has loaded and when the app's entry script is put in, and
+ * every largest-contentful-paint candidate's address.
+ */
+async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; candidates: string[] }>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __launchOrder: string[]; __candidates: string[] }
+    w.__launchOrder = []
+    w.__candidates = []
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (node instanceof HTMLImageElement && node.classList.contains('launch-screen__picture')) {
+          node.addEventListener('load', () => w.__launchOrder.push('picture'))
+        }
+        if (node instanceof HTMLScriptElement && node.type === 'module') w.__launchOrder.push('entry')
+      }
+    }).observe(document, { childList: true, subtree: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__candidates.push((e as PerformanceEntry & { url: string }).url)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __launchOrder: string[]; __candidates: string[] }
+      return { order: w.__launchOrder, candidates: w.__candidates.map((u) => (u ? new URL(u).pathname : '')) }
+    })
+}
 
 test.describe('the launch screen', () => {
   test('shows the design’s first banner where the mall page draws it; the page then takes the same answer', async ({
@@ -75,6 +103,38 @@ test.describe('the launch screen', () => {
     expect(await drawn.boundingBox()).toEqual(launchBox)
     await expect(topPage(page)).toContainText(goods.name)
     expect(counts).toEqual({ '/mallapi/goodsspu/1': 1, '/mallapi/ensuregoods/list/1': 1, '/mallapi/couponinfo/page': 1 })
+  })
+
+  test('the app’s code starts once the launch picture is drawn, and the page’s own copy of it is no later paint candidate', async ({
+    page,
+    shared,
+  }) => {
+    const cases = [
+      { path: '/', picture: '[data-component="swiperComponent"] .van-swipe-item img' },
+      { path: '/#/pages/goods/goods-detail/index?id=1', picture: '[data-test="goods-picture"]' },
+    ]
+    const seen = await watchStart(page)
+    for (const { path, picture } of cases) {
+      await page.goto(`${shared.url}${path}`)
+      const drawn = topPage(page).locator(picture).first()
+      await expect(drawn).toBeVisible()
+      await expect(page.locator('#launch')).toHaveCount(0)
+      const src = new URL((await drawn.getAttribute('src'))!, shared.url).pathname
+      const { order, candidates } = await seen()
+      expect(order, path).toEqual(['picture', 'entry'])
+      expect(candidates.filter((c) => c === src), path).toHaveLength(1)
+      expect(candidates.at(-1), path).toBe(src)
+    }
+  })
+
+  test('the app starts without the launch picture when it never arrives', async ({ page, shared }) => {
+    const design = (await (await fetch(`${shared.url}/mallapi/pagedevise/1`)).json()).data.pageComponent.componentsList
+    const banner = design.find((c: { componentName: string }) => c.componentName === 'swiperComponent').data.swiperList[0].imageUrl
+    await page.route(new URL(banner, shared.url).href, () => new Promise<void>(() => undefined))
+    await page.goto(`${shared.url}/`, { waitUntil: 'commit' })
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await expect(topPage(page).locator('[data-component="swiperComponent"]')).toBeVisible()
   })
 
   test('a page without early requests opens as before', async ({ page, shared }) => {

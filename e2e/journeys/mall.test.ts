@@ -269,7 +269,8 @@ test.describe('the default mall page', () => {
     await openApp(page, own.url)
     const top = topPage(page)
     const tabs = top.locator('.category-tabs__tab')
-    await expect(tabs).not.toHaveCount(1)
+    // The categories are in once there are tabs beside "首页" (none at all is not yet).
+    await expect.poll(() => tabs.count()).toBeGreaterThan(1)
     const names = await tabs.allTextContents()
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))

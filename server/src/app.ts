@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { MallCode, isBrandPath } from '@velmora/contract'
@@ -77,6 +78,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })
+
+  // Answers go compressed to a client that accepts it (the design answer shrinks some fivefold); files
+  // already compressed or not worth it go as they are. Requests are read as before.
+  app.addHook('onRoute', (route) => void (route.decompress ??= false))
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxImageBytes, files: 3, fields: 10, fieldSize: 1024, parts: 20 },

@@ -70,6 +70,30 @@ describe('web pages', () => {
     expect(decode(res.rawPayload).equals(script)).toBe(true)
   })
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends an answer compressed the way the client accepts, the same envelope once decoded (%j)', async (accept, encoding) => {
+    const app = await server()
+    const plain = await app.inject('/mallapi/pagedevise/1')
+    const res = await app.inject({ url: '/mallapi/pagedevise/1', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(plain.statusCode)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/application\/json/)
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b)
+    expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain.json())
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+  })
+
+  it('keeps status and envelope of small and failed answers', async () => {
+    const app = await server()
+    const missing = await app.inject({ url: '/mallapi/unknown', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.headers['content-encoding']).toBeUndefined()
+    expect(missing.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
   it('tells how to build the app when there is none', async () => {
     const app = await server()
     const res = await app.inject('/')

@@ -150,9 +150,10 @@ function noPicture(): Buffer {
 // The page asks for a JPEG by its address; drawn like the others, then encoded as one.
 function emptyCart(): Buffer {
   const r = createRaster(360, 300)
-  fill(r, '#ffffff')
-  const ink = '#dcdee0'
-  fillShape(r, outline(circle(180, 150, 118), 3), '#f2f3f5')
+  // The page's own grey, so the picture has no visible edge.
+  fill(r, '#f1f1f1')
+  const ink = '#d2d4d8'
+  fillShape(r, circle(180, 150, 118), '#ffffff')
   // The tab icon's cart, three times as large.
   const k = 3
   const at = (x: number, y: number): [number, number] => [60 + x * k, 30 + y * k]

@@ -120,6 +120,8 @@ test.describe('the launch screen', () => {
       await expect(drawn).toBeVisible()
       await expect(page.locator('#launch')).toHaveCount(0)
       const src = new URL((await drawn.getAttribute('src'))!, shared.url).pathname
+      // Paint candidates are reported a little after the paint.
+      await expect.poll(async () => (await seen()).candidates.includes(src), { message: path }).toBe(true)
       const { order, candidates } = await seen()
       expect(order, path).toEqual(['picture', 'entry'])
       expect(candidates.filter((c) => c === src), path).toHaveLength(1)

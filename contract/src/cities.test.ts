@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cities, distanceKm, groupCities, nearestCity } from './cities'
+import { cities, groupCities, nearestCity } from './cities'
 
 describe('city table', () => {
   it('holds every prefecture-level division, the municipalities, Hong Kong and Macao, once each', () => {
@@ -55,10 +55,5 @@ describe('nearestCity', () => {
     [31.3, 120.6, '苏州'],
   ])('(%f, %f) lies in %s', (lat, lng, name) => {
     expect(nearestCity(lat, lng).city.name).toBe(name)
-  })
-
-  it('measures great-circle distances in km', () => {
-    expect(distanceKm(31.2304, 121.4737, 39.9042, 116.4074)).toBeCloseTo(1068, -1)
-    expect(distanceKm(30, 120, 30, 120)).toBe(0)
   })
 })

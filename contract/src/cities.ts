@@ -2,6 +2,8 @@
 // position (about 0.01° exact). Shipped with the app (loaded with the city list only) and read by
 // the map stand-in for reverse geocoding.
 
+import { getAreaDistance } from './geo'
+
 export interface City {
   /** Short name, as the city list shows it and as shops record their city ("杭州"). */
   name: string
@@ -302,23 +304,12 @@ export function groupCities(list: readonly City[] = cities): CityGroup[] {
   return [...groups.keys()].sort().map((initial) => ({ initial, list: groups.get(initial)! }))
 }
 
-const EARTH_RADIUS_KM = 6378.137
-const rad = (deg: number) => (deg * Math.PI) / 180
-
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = rad(lat1)
-  const b = rad(lat2)
-  const h = Math.sin((a - b) / 2) ** 2 + Math.cos(a) * Math.cos(b) * Math.sin((rad(lng1) - rad(lng2)) / 2) ** 2
-  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * EARTH_RADIUS_KM
-}
-
 /** The city whose seat is nearest to the point, with its distance. */
 export function nearestCity(latitude: number, longitude: number, list: readonly City[] = cities) {
   let best = list[0]!
   let bestKm = Infinity
   for (const city of list) {
-    const km = distanceKm(latitude, longitude, city.latitude, city.longitude)
+    const km = getAreaDistance(latitude, longitude, city.latitude, city.longitude)
     if (km < bestKm) {
       best = city
       bestKm = km

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getAreaDistance } from '@/utils'
+import { getAreaDistance } from '@velmora/contract/geo'
 import { outOfChina, wgs84ToGcj02 } from './gcj02'
 
 describe('wgs84ToGcj02', () => {

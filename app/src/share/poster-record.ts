@@ -1,6 +1,5 @@
 import type { PosterImage, PosterRecord, PosterText } from '@/components/poster/types'
 import { NO_PICTURE } from '@/components/poster/draw'
-import { imgUrlToBase64 } from '@/utils'
 
 /** What a page puts into the standard poster frame. */
 export interface PosterLayout {
@@ -55,7 +54,7 @@ export function buildPosterRecord(
     texts.push({ x: 360, y: 1123, baseLine: 'top', fontSize: 28, color: '#929292', text: layout.footer })
   }
   const images: PosterImage[] = [
-    { width: 634, height: 634, x: 59, y: 210, url: imgUrlToBase64(layout.picture || NO_PICTURE) },
+    { width: 634, height: 634, x: 59, y: 210, url: layout.picture || NO_PICTURE },
     { width: 220, height: 220, x: 92, y: 1020, url: codePath },
   ]
   if (user?.headimgUrl) {

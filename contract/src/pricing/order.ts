@@ -12,8 +12,8 @@ import {
 import { lineFreight, type FreightLine, type FreightMap } from './freight'
 import { dec, money, plain, sum, zero, type Amount } from './money'
 import { pointsPotential, type PointsLine } from './points'
+import { getAreaDistance } from '../geo'
 import {
-  getAreaDistance,
   OUT_OF_RANGE_MESSAGE,
   samecityCheck,
   samecityFee,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   changeDeliveryWay,
-  getAreaDistance,
   money,
   numberAddition,
   numberSubtract,
@@ -64,15 +63,26 @@ function price(lines: OrderLine[], extra: Partial<PricingInput> = {}) {
 describe('money helpers', () => {
   it('writes two decimals with an exact half rounded up and sums without float residue', () => {
     expect([money('2.005'), money(0.1 + 0.2), money(-0), money('12.5')]).toEqual(['2.01', '0.30', '0.00', '12.50'])
-    expect(numberAddition(0.1, 0.2)).toBe(0.3)
-    expect(numberSubtract('30', 17.5)).toBe(12.5)
     expect([plain('12.50'), plain(30), plain('0.10')]).toEqual(['12.5', '30', '0.1'])
   })
 
-  it('measures great-circle distance in km', () => {
-    expect(getAreaDistance(39.9042, 116.4074, 31.2304, 121.4737)).toBeGreaterThan(1060)
-    expect(getAreaDistance(39.9042, 116.4074, 31.2304, 121.4737)).toBeLessThan(1075)
-    expect(getAreaDistance(0, 0, 1, 0)).toBeCloseTo(KM_PER_DEGREE, 6)
+  it.each([
+    [0.1, 0.2, 0.3],
+    ['0.1', '0.2', 0.3],
+    ['59.90', 10.1, 70],
+    ['', '1.05', 1.05],
+    [1.15, '-0.05', 1.1],
+  ])('numberAddition(%j, %j) is %j', (a, b, total) => {
+    expect(numberAddition(a, b)).toBe(total)
+  })
+
+  it.each([
+    [0.3, 0.1, 0.2],
+    ['30', 17.5, 12.5],
+    ['99.00', '99.01', -0.01],
+    ['100', 0.7, 99.3],
+  ])('numberSubtract(%j, %j) is %j', (a, b, diff) => {
+    expect(numberSubtract(a, b)).toBe(diff)
   })
 })
 

@@ -21,19 +21,6 @@ export function shortfallMessage(shortfall: Amount | Decimal): string {
   return `还差￥${plain(shortfall)}即可使用同城配送`
 }
 
-const EARTH_RADIUS_KM = 6371.0088
-
-/** Great-circle distance in km between two points given in degrees. */
-export function getAreaDistance(lat1: Amount, lng1: Amount, lat2: Amount, lng2: Amount): number {
-  const rad = (v: Amount) => (Number(v) * Math.PI) / 180
-  const p1 = rad(lat1)
-  const p2 = rad(lat2)
-  const dp = p2 - p1
-  const dl = rad(lng2) - rad(lng1)
-  const h = Math.sin(dp / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(dl / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
 /** Seconds since midnight of "HH:mm" or "HH:mm:ss", or null when it is no clock time. */
 export function parseClock(text: string | null | undefined): number | null {
   const m = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(text ?? '')

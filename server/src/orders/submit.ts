@@ -13,7 +13,7 @@ import {
 } from '@velmora/contract/pricing'
 import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
-import { toCents } from '../money'
+import { centsText, toCents } from '../money'
 import { ownAddress, type AddressRow } from '../routes/address'
 import { pointsConfig } from '../routes/points'
 import { shopInfo } from '../routes/shops'
@@ -99,8 +99,6 @@ const skuSelect = `
   LEFT JOIN freight_templat ft ON ft.id = spu.freight_templat_id
   WHERE sku.id = ?`
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
-
 interface Line {
   sent: OrderSubArg['skus'][number]
   row: SkuRow
@@ -131,11 +129,11 @@ function loadLines(db: Db, userId: number, skus: OrderSubArg['skus']): Line[] {
       spuId: String(row.spu_id),
       skuId: String(row.sku_id),
       quantity: q,
-      salesPrice: yuan(row.sales_price),
+      salesPrice: centsText(row.sales_price),
       shopInfo: shop as unknown as PricingShop,
       pointsDeductSwitch: row.points_deduct_switch,
       pointsDeductScale: row.points_deduct_scale,
-      pointsDeductAmount: yuan(row.points_deduct_amount),
+      pointsDeductAmount: centsText(row.points_deduct_amount),
       weight: row.weight,
       volume: row.volume,
       freightTemplat:
@@ -146,9 +144,9 @@ function loadLines(db: Db, userId: number, skus: OrderSubArg['skus']): Line[] {
               type: row.ft_type ?? '',
               chargeType: row.ft_charge_type ?? '',
               firstNum: row.ft_first_num ?? 0,
-              firstFreight: yuan(row.ft_first_freight ?? 0),
+              firstFreight: centsText(row.ft_first_freight ?? 0),
               continueNum: row.ft_continue_num ?? 0,
-              continueFreight: yuan(row.ft_continue_freight ?? 0),
+              continueFreight: centsText(row.ft_continue_freight ?? 0),
             },
     }
     return { sent, row, order, shareUserId: promoter(db, userId, sent.shareUserId) }
@@ -210,11 +208,11 @@ function loadCoupons(db: Db, userId: number, lines: Line[], now: string) {
       id: couponId,
       shopId: shop,
       name: row.name,
-      premiseAmount: yuan(row.premise_amount),
+      premiseAmount: centsText(row.premise_amount),
       suitType: row.suit_type,
       goodsSpu: row.spu_id === null ? null : { id: String(row.spu_id) },
       type: row.type,
-      reduceAmount: yuan(row.reduce_amount),
+      reduceAmount: centsText(row.reduce_amount),
       discount: row.discount,
     })
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { cities, distanceKm, nearestCity, type City } from '@velmora/contract/cities'
+import { cities, nearestCity, type City } from '@velmora/contract/cities'
+import { getAreaDistance } from '@velmora/contract/geo'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import { containsPattern } from './goods'
@@ -91,7 +92,7 @@ function placesAround(db: Db, lat: number, lng: number): (PlaceRow & { km: numbe
     .prepare('SELECT * FROM map_places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?')
     .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as PlaceRow[]
   return rows
-    .map((r) => ({ ...r, km: distanceKm(lat, lng, r.latitude, r.longitude) }))
+    .map((r) => ({ ...r, km: getAreaDistance(lat, lng, r.latitude, r.longitude) }))
     .filter((r) => r.km <= NEARBY_KM)
     .sort((a, b) => a.km - b.km || a.id - b.id)
 }

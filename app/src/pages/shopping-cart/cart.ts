@@ -1,8 +1,7 @@
 // The cart's rules without a DOM: which lines are valid, grouping by shop, selection in the two
 // modes, the group totals and the lines that settling hands to the order confirmation.
-import Decimal from 'decimal.js-light'
 import type { ShopRecord } from '@velmora/contract'
-import { money, numberSubtract } from '@velmora/contract/pricing'
+import { dec, money, numberSubtract } from '@velmora/contract/pricing'
 import { linePicture, orderConfirmLine, type GoodsForSku, type Id, type SkuRecord, type SpecGroup } from '@/components/goods-sku/sku'
 
 export interface CartGoods extends GoodsForSku {
@@ -80,12 +79,12 @@ export function overStock(line: CartLine): boolean {
 
 /** Σ salesPrice × quantity of the selected lines, exactly, with two decimals. */
 export function settlePriceOf(group: ShopGroup): string {
-  let total = new Decimal(0)
+  let total = dec(0)
   for (const line of group.shoppingCartData) {
     if (!line.checked || !line.goodsSku) continue
-    total = total.plus(new Decimal(String(line.goodsSku.salesPrice || 0)).times(line.quantity))
+    total = total.plus(dec(line.goodsSku.salesPrice).times(line.quantity))
   }
-  return money(total.toString())
+  return money(total)
 }
 
 /** The group's box and total from its lines: checked exactly when it has selectable lines and all are selected. */

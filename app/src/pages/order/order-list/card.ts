@@ -1,4 +1,4 @@
-import { numberAddition } from '@/utils'
+import { dec, money } from '@velmora/contract/pricing'
 import type { OrderItem, OrderRecord } from '@/components/order-operate/order'
 
 /** The list's tabs: `key` is the status filter the backend pages by, none for every order. */
@@ -23,8 +23,8 @@ export const promotionTag = (orderType: string) => tags[orderType] ?? ''
 
 /** The coupon and points deductions together, as a two-decimal text; empty when there are none. */
 export function discountText(o: Pick<OrderRecord, 'paymentCouponPrice' | 'paymentPointsPrice'>): string {
-  const sum = numberAddition(o.paymentCouponPrice || 0, o.paymentPointsPrice || 0)
-  return sum > 0 ? sum.toFixed(2) : ''
+  const sum = dec(o.paymentCouponPrice).plus(dec(o.paymentPointsPrice))
+  return sum.greaterThan(0) ? money(sum) : ''
 }
 
 export const payLabel = (o: Pick<OrderRecord, 'isPay'>) => (o.isPay === '0' ? '应付：' : '实付：')

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { centsText, toCents } from './money'
+import { centsText, toCents } from './cents'
 
 it.each([
   ['59.90', 5990],

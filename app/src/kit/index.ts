@@ -58,12 +58,6 @@ export function startPullDownRefresh(): void {
   runtime!.call(top, 'onPullDownRefresh')
 }
 
-/** Asks the current page what to share. */
-export function shareInfoOfCurrentPage(from?: unknown): unknown {
-  const top = runtime?.top()
-  return top ? runtime!.call(top, 'onShareAppMessage', from) : undefined
-}
-
 /** Builds the current page again with its route and options (its load and show hooks run anew). */
 export const reloadCurrentPage = () => rt().reloadTop()
 export { getLocation, type Position } from './location'

@@ -50,7 +50,7 @@ export interface WebShareEnv {
   now(): number
 }
 
-export const MSG_COPIED = '内容已复制'
+const MSG_COPIED = '内容已复制'
 export const MSG_LINK_COPIED = '链接已复制，快去粘贴给好友吧'
 
 const failure = (api: string, err: unknown): BridgeFailure => {
@@ -76,7 +76,7 @@ function copyBySelection(text: string): void {
   if (!ok) throw new Error('copy refused')
 }
 
-export function browserShareEnv(): WebShareEnv {
+function browserShareEnv(): WebShareEnv {
   const nav = navigator as Navigator & { share?: WebShareEnv['share']; canShare?: WebShareEnv['canShare'] }
   return {
     share: typeof nav.share === 'function' ? (data) => nav.share!(data) : undefined,

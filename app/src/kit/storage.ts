@@ -55,19 +55,7 @@ export function removeStorageSync(key: string): void {
   store().removeItem(key)
 }
 
-export function clearStorageSync(): void {
-  store().clear()
-}
-
 /** Async form: resolves on the next turn, like the kit's callback API. */
 export function setStorage(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value))
-}
-
-export function getStorage<T = any>(key: string): Promise<T | ''> {
-  return Promise.resolve().then(() => getStorageSync<T>(key))
-}
-
-export function removeStorage(key: string): Promise<void> {
-  return Promise.resolve().then(() => removeStorageSync(key))
 }

@@ -17,7 +17,7 @@ function safeAreaTop(): number {
   return value
 }
 
-export function platformOf(userAgent: string): SystemInfo['platform'] {
+function platformOf(userAgent: string): SystemInfo['platform'] {
   if (/android/i.test(userAgent)) return 'android'
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
   return 'web'

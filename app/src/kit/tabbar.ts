@@ -22,7 +22,6 @@ interface TabState {
   style: TabBarStyle
   items: TabItem[]
   badges: (string | null)[]
-  redDots: boolean[]
   visible: boolean
 }
 
@@ -30,7 +29,6 @@ export const tabBar: TabState = reactive({
   style: { ...buildTabBarStyle },
   items: buildTabItems.map((t) => ({ ...t })),
   badges: buildTabItems.map(() => null),
-  redDots: buildTabItems.map(() => false),
   visible: true,
 })
 
@@ -55,16 +53,4 @@ export function setTabBarItem(item: { index: number; text?: string; iconPath?: s
 
 export function setTabBarBadge({ index, text }: { index: number; text: string }): void {
   if (index in tabBar.badges) tabBar.badges[index] = text
-}
-
-export function removeTabBarBadge({ index }: { index: number }): void {
-  if (index in tabBar.badges) tabBar.badges[index] = null
-}
-
-export function showTabBarRedDot({ index }: { index: number }): void {
-  if (index in tabBar.redDots) tabBar.redDots[index] = true
-}
-
-export function hideTabBarRedDot({ index }: { index: number }): void {
-  if (index in tabBar.redDots) tabBar.redDots[index] = false
 }

@@ -1,15 +1,4 @@
-import { computed } from 'vue'
-import { colorNames, defaultTheme } from '@velmora/contract'
-import { globalData } from '@/app-state'
-
-/** The theme's style classes; the default theme's until the theme has loaded. */
-export function useTheme() {
-  const theme = globalData.theme
-  return {
-    bg: computed(() => 'bg-' + (theme.backgroundColor ?? defaultTheme.backgroundColor)),
-    text: computed(() => 'text-' + (theme.themeColor ?? defaultTheme.themeColor)),
-  }
-}
+import { colorNames } from '@velmora/contract'
 
 const names = new Set<string>(colorNames)
 

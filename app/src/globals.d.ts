@@ -2,7 +2,6 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     StatusBar: number | undefined
     CustomBar: number | undefined
-    $dayjs: typeof import('dayjs')
   }
 }
 

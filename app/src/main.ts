@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue'
-import dayjs from 'dayjs'
 import { entryRoute, tabRoutes } from '@velmora/contract'
 import Root from './Root.vue'
 import CuCustom from './components/cu-custom/index.vue'
@@ -27,7 +26,6 @@ const vue = createApp(Root, { runtime })
 Object.defineProperties(vue.config.globalProperties, {
   StatusBar: { get: () => systemBar.StatusBar },
   CustomBar: { get: () => systemBar.CustomBar },
-  $dayjs: { value: dayjs },
 })
 vue.component('cu-custom', CuCustom)
 vue.component('privacy-policy-popup', defineAsyncComponent(() => import('./components/privacy-policy-popup/index.vue')))

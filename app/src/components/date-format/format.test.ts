@@ -24,4 +24,6 @@ it.each([
 
 it('takes another pattern and window', () => {
   expect(formatDate(ago(120_000), now, [0, 0], 'yyyy-MM-dd hh:mm:ss')).toBe('2025-03-10 11:58:00')
+  // Letters outside the six fields are text, not further fields.
+  expect(formatDate(ago(120_000), now, [0, 0], 'dd日 at hh点 A')).toBe('10日 at 11点 A')
 })

@@ -1,32 +1,23 @@
+import dayjs, { type Dayjs } from 'dayjs'
+
 export type DateInput = string | number | Date | null | undefined
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Reads a record time: milliseconds, a Date, or a text such as "2024-05-01 10:00:00" (local time). */
-export function toDate(input: DateInput): Date | null {
+/** Reads a record time: milliseconds (also as digits), a Date, or a text such as "2024-05-01 10:00:00" (local time). */
+export function toDate(input: DateInput): Dayjs | null {
   if (input === null || input === undefined || input === '') return null
-  if (input instanceof Date) return Number.isNaN(input.getTime()) ? null : input
-  if (typeof input === 'number' || /^\d+$/.test(input)) return new Date(Number(input))
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(input.trim())
-  if (m) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-  }
-  const parsed = new Date(input)
-  return Number.isNaN(parsed.getTime()) ? null : parsed
+  const day = dayjs(typeof input === 'string' && /^\d+$/.test(input) ? Number(input) : input)
+  return day.isValid() ? day : null
 }
 
-/** Formats with yyyy, MM, dd, hh (24-hour), mm, ss, each zero-padded. */
-export function formatPattern(date: Date, pattern: string): string {
-  const fields: Record<string, string> = {
-    yyyy: String(date.getFullYear()),
-    MM: pad(date.getMonth() + 1),
-    dd: pad(date.getDate()),
-    hh: pad(date.getHours()),
-    mm: pad(date.getMinutes()),
-    ss: pad(date.getSeconds()),
-  }
-  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => fields[token]!)
+const tokens: Record<string, string> = { yyyy: 'YYYY', MM: 'MM', dd: 'DD', hh: 'HH', mm: 'mm', ss: 'ss' }
+
+/** Formats with yyyy, MM, dd, hh (24-hour), mm, ss, each zero-padded; everything else stays as written. */
+export function formatPattern(date: Dayjs, pattern: string): string {
+  const format = pattern
+    .split(/(yyyy|MM|dd|hh|mm|ss)/)
+    .map((part, i) => (i % 2 ? tokens[part] : part ? `[${part}]` : ''))
+    .join('')
+  return date.format(format)
 }
 
 export const defaultThreshold: [number, number] = [0, 360_000_000]
@@ -43,7 +34,7 @@ export function formatDate(
 ): string {
   const date = toDate(input)
   if (!date) return typeof input === 'string' ? input : ''
-  const diff = now - date.getTime()
+  const diff = now - date.valueOf()
   if (diff < threshold[0]) return '刚刚'
   if (diff < threshold[1]) {
     if (diff < 60_000) return '刚刚'

@@ -14,7 +14,6 @@ const { checkUpdate } = await import('@/update')
 
 type Answers = Record<string, HttpResponse | (() => HttpResponse)>
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 0, msg: 'ok', data } })
-const settle = () => new Promise((r) => setTimeout(r, 10))
 
 let sent: HttpRequest[] = []
 function serve(answers: Answers) {
@@ -52,7 +51,8 @@ describe('launch', () => {
     serve({ '/mallapi/shop/id': ok('1'), '/mallapi/thememobile': ok(theme) })
     const record = globalData.theme
     getApp().launch()
-    await settle()
+    // The cart count is decided when the shop id arrives, before the theme is asked for.
+    await vi.waitFor(() => expect(globalData.theme).toMatchObject(theme))
     expect(paths()).toContain('/mallapi/shop/id')
     expect(paths()).toContain('/mallapi/thememobile')
     expect(paths()).not.toContain('/mallapi/shoppingcart/count')
@@ -69,8 +69,7 @@ describe('launch', () => {
     setStorageSync('third_session', 'tok')
     serve({ '/mallapi/shop/id': ok('1'), '/mallapi/thememobile': ok(theme), '/mallapi/shoppingcart/count': ok(3) })
     getApp().launch()
-    await settle()
-    expect(globalData.shoppingCartCount).toBe('3')
+    await vi.waitFor(() => expect(globalData.shoppingCartCount).toBe('3'))
     expect(tabBar.badges[3]).toBe('3')
     expect(sent.find((r) => r.url.endsWith('/count'))!.header!['third-session']).toBe('tok')
   })
@@ -78,8 +77,7 @@ describe('launch', () => {
   it('no theme on the server: the defaults and the fixed five items', async () => {
     serve({ '/mallapi/shop/id': ok('1'), '/mallapi/thememobile': ok(null) })
     await getApp().getshopid()
-    await settle()
-    expect(globalData.theme).toMatchObject(defaultTheme)
+    await vi.waitFor(() => expect(globalData.theme).toMatchObject(defaultTheme))
     expect(globalData.theme.tabbarItem.map((i) => i.text)).toEqual(['首页', '分类', '分享赚钱', '购物车', '我的'])
     expect(tabBar.style).toMatchObject({ backgroundColor: '#ffffff', color: '#666666', selectedColor: '#e53c43' })
   })
@@ -87,8 +85,7 @@ describe('launch', () => {
   it('a theme without a tab bar background: colour names apply, the tab bar keeps its build style', async () => {
     serve({ '/mallapi/shop/id': ok('1'), '/mallapi/thememobile': ok({ ...theme, tabbarBackgroundColor: null }) })
     await getApp().getshopid()
-    await settle()
-    expect(globalData.theme.backgroundColor).toBe('gradual-blue')
+    await vi.waitFor(() => expect(globalData.theme.backgroundColor).toBe('gradual-blue'))
     expect(tabBar.style).toEqual(buildTabBarStyle)
     await getApp().initPage()
     expect(tabBar.style).toEqual(buildTabBarStyle)
@@ -97,8 +94,8 @@ describe('launch', () => {
   it('shop id failing: no theme, no cart count', async () => {
     setStorageSync('third_session', 'tok')
     serve({ '/mallapi/shop/id': { statusCode: 200, data: { code: 500, msg: '店铺未配置', data: null } } })
+    // The refusal ends the chain: nothing else is asked once it has settled.
     await getApp().getshopid()
-    await settle()
     expect(paths()).toEqual(['/mallapi/shop/id'])
     expect(globalData.shopId).toBeNull()
   })
@@ -123,9 +120,9 @@ describe('navigation bar height', () => {
 describe('update check', () => {
   it('offers the configured download page only for a newer version', async () => {
     serve({ '/AppVersionMall.json': { statusCode: 200, data: { versionCode: 14005, versionName: '1.1.5' } } })
+    // The check waits for an offer's answer, so it ends here only when nothing was offered.
     await checkUpdate()
     await loadOverlayStyles()
-    await settle()
     expect(document.body.textContent).not.toContain('已发布')
 
     serve({ '/AppVersionMall.json': { statusCode: 200, data: { versionCode: 14006, versionName: '1.1.6' } } })

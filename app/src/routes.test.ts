@@ -2,8 +2,57 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { colorNames, routes, tabRoutes } from '@velmora/contract'
+import { colorNames, routes, tabRoutes, type Route } from '@velmora/contract'
 import { loaders, placeholderRoutes } from './routes'
+
+// The routes still drawn by the placeholder page. A route leaves this list only by getting its page file;
+// the list is empty once every page is built.
+const onPlaceholder: Route[] = [
+  'pages/order/order-logistics/index',
+  'pages/order/order-refunds/form/index',
+  'pages/order/order-refunds/submit/index',
+  'pages/user/user-center/index',
+  'pages/user/user-collect/index',
+  'pages/user/user-share-record/index',
+  'pages/appraises/form/index',
+  'pages/appraises/list/index',
+  'pages/seckill/seckill-list/index',
+  'pages/seckill/seckill-detail/index',
+  'pages/seckill/seckill-order-confirm/index',
+  'pages/bargain/bargain-list/index',
+  'pages/bargain/bargain-detail/index',
+  'pages/bargain/bargain-user-list/index',
+  'pages/bargain/bargain-order-confirm/index',
+  'pages/groupon/groupon-list/index',
+  'pages/groupon/groupon-detail/index',
+  'pages/groupon/groupon-user-list/index',
+  'pages/groupon/groupon-user-detail/index',
+  'pages/groupon/groupon-order-confirm/index',
+  'pages/live/room-list/index',
+  'pages/shop/shop-detail/index',
+  'pages/shop/shop-list/index',
+  'pages/shop/shop-register/index',
+  'pages/shop/shop-register/result',
+  'pages/shop/shop-guide/index',
+  'pages/shop/shop-guide/detail',
+  'pages/news/news-detail/index',
+  'pages/news/news-list/index',
+  'pages/message/list/index',
+  'pages/message/chat/index',
+  'pages/share/share-list/index',
+  'pages/share/share-detail/index',
+  'pages/customer-service/customer-service-list/index',
+  'pages/public/guide/circle',
+  'pages/public/guide/shop',
+  'pages/public/guide/show',
+  'pages/school/schoolList/schoolList',
+  'pages/school/schoolJojn/schoolJojn',
+  'pages/school/schoolList/schoolDetail',
+  'pages/school/works/works',
+  'pages/school/works/selectSchool',
+  'pages/school/works/publishWorks',
+  'pages/school/works/worksDetail',
+]
 
 describe('route table', () => {
   it('registers all 73 routes once, the mall page first, each with a lazy page', () => {
@@ -12,7 +61,12 @@ describe('route table', () => {
     expect(routes[0]).toBe('pages/mall/index')
     for (const r of routes) expect(typeof loaders[r]).toBe('function')
     expect(tabRoutes).toHaveLength(5)
-    console.log(`routes still on the placeholder page: ${placeholderRoutes.length} of ${routes.length}`)
+  })
+
+  it('shows the placeholder exactly for the listed routes', () => {
+    expect(placeholderRoutes.filter((r) => !onPlaceholder.includes(r)), 'routes without a page missing from the list').toEqual([])
+    expect(onPlaceholder.filter((r) => !placeholderRoutes.includes(r)), 'listed routes that have their page').toEqual([])
+    expect(new Set(onPlaceholder).size).toBe(onPlaceholder.length)
   })
 
   it('every page file sits at a route', () => {

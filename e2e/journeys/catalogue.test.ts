@@ -87,8 +87,9 @@ test.describe('goods list', () => {
 
     const cards = list.locator('[data-test="goods-card"]')
     for (let i = 0; i < 10 && !(await list.getByText('没有更多了').isVisible()); i++) {
+      const before = await cards.count()
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(200)
+      await expect.poll(async () => (await cards.count()) > before || (await list.getByText('没有更多了').isVisible())).toBe(true)
     }
     await expect(list.getByText('没有更多了')).toBeVisible()
     await expect(cards).toHaveCount(23)

@@ -3,6 +3,8 @@ import { buildHarness, openHarness } from '../support/harness'
 
 test('a countdown shows only the parts that are not zero, the seconds always, and ends once', async ({ page, shared }) => {
   const dir = await buildHarness('count-down')
+  // The page's clock runs as usual, and can be moved on at will.
+  await page.clock.install()
   await openHarness(page, shared.url, dir)
   const hour = page.locator('.hour')
   await expect(hour).toContainText('1小时')
@@ -13,6 +15,10 @@ test('a countdown shows only the parts that are not zero, the seconds always, an
   await expect(minutes).toHaveText(/^(2分0秒|1分5\d秒)$/)
   await expect(page.locator('.done')).toHaveText('结束 1 次', { timeout: 5000 })
   await expect(page.locator('.short')).toHaveText('0秒')
-  await page.waitForTimeout(1200)
+  // Five seconds on (the two-minute countdown shows them): the ended countdown does not end again.
+  const before = await minutes.textContent()
+  await page.clock.runFor(5000)
+  await expect(minutes).not.toHaveText(before!)
   await expect(page.locator('.done')).toHaveText('结束 1 次')
+  await expect(page.locator('.short')).toHaveText('0秒')
 })

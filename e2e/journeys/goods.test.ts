@@ -170,8 +170,10 @@ test.describe('goods detail', () => {
     await expect(description.locator('img')).toHaveCount(1)
     await expect(description.locator('script')).toHaveCount(0)
     expect(await description.locator('img').getAttribute('onerror')).toBeNull()
+    // The broken picture has failed to load and the link has no script address left to run.
+    await expect.poll(() => description.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    await expect(description.getByText('链接')).not.toHaveAttribute('href', /^\s*javascript:/i)
     await description.getByText('链接').click()
-    await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
     expect(dialogs).toEqual([])
   })

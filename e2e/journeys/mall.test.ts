@@ -255,9 +255,16 @@ test.describe('the default mall page', () => {
     const end = top.locator('.end-line').last()
     while ((await end.getAttribute('data-state')) !== 'done') {
       const before = await rows.count()
-      // Like a finger: a little above the end first, then to the end.
-      await top.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-      await page.waitForTimeout(50)
+      // Like a finger: a little above the end first (the page sees that scroll), then to the end.
+      await top.evaluate(
+        (el) =>
+          new Promise<void>((seen) => {
+            const near = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+            if (Math.abs(el.scrollTop - near) < 1) return seen()
+            el.addEventListener('scroll', () => seen(), { once: true })
+            el.scrollTo(0, near)
+          }),
+      )
       await top.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(async () => (await rows.count()) > before || (await end.getAttribute('data-state')) === 'done').toBe(true)
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { buildAddress, createRequest, returnAddress, type RequestDeps } from './request'
 import type { HttpRequest, HttpResponse } from '@/kit/http'
 import { buildApi } from './index'
@@ -41,7 +42,6 @@ function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpRespons
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 0, msg: 'ok', data } })
 const code = (c: number, msg = 'm'): HttpResponse => ({ statusCode: 200, data: { code: c, msg, data: null } })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('address building', () => {
   it.each([
@@ -133,7 +133,8 @@ describe('session', () => {
       request('/mallapi/a', 'GET', undefined, false),
       request('/mallapi/b', 'GET', undefined, false),
     ])
-    await flush()
+    await vi.waitFor(() => expect(deps.reloadCurrentPage).toHaveBeenCalled())
+    await flushPromises()
     expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual(['session过期重新登录', 'session过期重新登录'])
     expect(deps.removeToken).toHaveBeenCalledTimes(1)
     expect(deps.initPage).toHaveBeenCalledTimes(1)
@@ -142,8 +143,7 @@ describe('session', () => {
     // After the guard runs out, a new expiry recovers again.
     timers.forEach((t) => t())
     await request('/mallapi/c', 'GET', undefined, false).catch(() => undefined)
-    await flush()
-    expect(deps.reloadCurrentPage).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(deps.reloadCurrentPage).toHaveBeenCalledTimes(2))
   })
 
   it.each([60002, 60003])('%i replaces the page by the login page with the way back', async (c) => {
@@ -152,10 +152,11 @@ describe('session', () => {
       options: { status: '1' },
     })
     await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
-    await flush()
-    expect(deps.redirectTo).toHaveBeenCalledWith({
-      url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/order/order-list/index?status=1'),
-    })
+    await vi.waitFor(() =>
+      expect(deps.redirectTo).toHaveBeenCalledWith({
+        url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/order/order-list/index?status=1'),
+      }),
+    )
     expect(modals).toEqual([])
   })
 
@@ -168,16 +169,18 @@ describe('session', () => {
     await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
     stack.push({ route: 'pages/goods/goods-detail/index', options: { id: '3' } })
     open()
-    await flush()
-    expect(deps.redirectTo).toHaveBeenCalledWith({
-      url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/goods/goods-detail/index?id=3'),
-    })
+    await vi.waitFor(() =>
+      expect(deps.redirectTo).toHaveBeenCalledWith({
+        url: '/pages/login/index?reUrl=' + encodeURIComponent('/pages/goods/goods-detail/index?id=3'),
+      }),
+    )
   })
 
   it('never redirects the login page itself', async () => {
     const { request, deps } = setup(() => code(60002), { route: 'pages/login/index', options: {} })
     await expect(request('/mallapi/x', 'GET', undefined, false)).rejects.toBe('请先登录商城')
-    await flush()
+    // Every pending step of the refusal has run by now; none of them redirected.
+    await flushPromises()
     expect(deps.redirectTo).not.toHaveBeenCalled()
   })
 

@@ -117,7 +117,7 @@ export interface UploadRequest {
   header?: Record<string, string>
 }
 
-/** Uploads one file as multipart form data; the answer's body arrives as text, as the kit gives it. */
+/** Uploads one file as multipart form data; the answer's body is handed back as text, for the caller to decode. */
 export async function uploadFile(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
   const form = new FormData()
   for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)

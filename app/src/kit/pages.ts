@@ -42,7 +42,7 @@ export interface RuntimeOptions {
   history: HistoryAdapter
 }
 
-/** The failure record of a navigation call, as the kit reports it. */
+/** The failure record of a navigation call: `errMsg` names the call and why it failed ("navigateTo:fail …"). */
 export interface NavigationFailure {
   errMsg: string
 }

@@ -36,7 +36,7 @@ export function useStorageBackend(next: StorageBackend): void {
   backend = next
 }
 
-/** Reads a stored JSON value; "" when the key is absent, as the kit does. */
+/** Reads a stored JSON value; "" when the key is absent, so callers test one falsy value for "nothing stored". */
 export function getStorageSync<T = any>(key: string): T | '' {
   const raw = store().getItem(key)
   if (raw === null) return ''
@@ -55,7 +55,7 @@ export function removeStorageSync(key: string): void {
   store().removeItem(key)
 }
 
-/** Async form: resolves on the next turn, like the kit's callback API. */
+/** Promise form of setStorageSync for callers that chain on it: stores on the next turn and then resolves. */
 export function setStorage(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value))
 }

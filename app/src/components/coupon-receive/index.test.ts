@@ -27,7 +27,7 @@ afterEach(() => {
 describe('couponReceive sheet', () => {
   it('takes a coupon from its card and reports the new state; closes by the icon, "确定" and the surroundings', async () => {
     vi.mocked(api.couponUserSave).mockResolvedValue({ code: 0, msg: '', data: taken })
-    const w = mount(CouponReceive, { props: { couponInfoList: [open], modalCoupon: true }, attachTo: document.body })
+    const w = mount(CouponReceive, { props: { couponInfoList: [open], show: true, 'onUpdate:show': () => undefined }, attachTo: document.body })
     await flushPromises()
     const sheet = document.querySelector('[data-test="coupon-sheet"]')!
     ;(sheet.querySelector('[data-test="coupon-receive"]') as HTMLElement).click()
@@ -40,14 +40,14 @@ describe('couponReceive sheet', () => {
     ;([...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定') as HTMLElement).click()
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
-    expect(w.emitted('changeModalCoupon')).toEqual([[false], [false], [false]])
+    expect(w.emitted('update:show')).toEqual([[false], [false], [false]])
     // A tap inside the sheet does not close it.
     ;(sheet.querySelector('.coupon-receive__list') as HTMLElement).click()
-    expect(w.emitted('changeModalCoupon')).toHaveLength(3)
+    expect(w.emitted('update:show')).toHaveLength(3)
   })
 
   it('shows the end line when there is nothing to take', async () => {
-    mount(CouponReceive, { props: { couponInfoList: [], modalCoupon: 'show' }, attachTo: document.body })
+    mount(CouponReceive, { props: { couponInfoList: [], show: true }, attachTo: document.body })
     await flushPromises()
     expect(document.querySelector('[data-test="coupon-sheet"]')!.textContent).toContain('没有更多了')
   })

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js-light'
-import { dec, zero, type Amount } from './money'
+import { dec, stepCharge, zero, type Amount } from './money'
 
 export interface FreightTemplate {
   id: string | number
@@ -23,13 +23,7 @@ export interface FreightLine {
 /** F(A): the template's charge for an accumulated amount A. */
 export function templateCharge(t: FreightTemplate, amount: Amount | Decimal): Decimal {
   const a = typeof amount === 'object' ? amount : dec(amount)
-  const first = dec(t.firstNum)
-  const firstFreight = dec(t.firstFreight)
-  if (a.lessThanOrEqualTo(first)) return firstFreight
-  const step = dec(t.continueNum)
-  if (step.lessThanOrEqualTo(0)) return firstFreight
-  const steps = a.minus(first).dividedBy(step).toDecimalPlaces(0, Decimal.ROUND_CEIL)
-  return firstFreight.plus(steps.times(dec(t.continueFreight)))
+  return stepCharge(a, dec(t.firstNum), dec(t.firstFreight), dec(t.continueNum), dec(t.continueFreight))
 }
 
 /** The line's amount under its template, or null when the charge type is unknown. */

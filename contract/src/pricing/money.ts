@@ -37,6 +37,13 @@ export function plain(value: Amount | Decimal): string {
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text
 }
 
+/** A base charge that covers `covered`, plus `stepPrice` for every started `step` beyond it; no step, no extra. */
+export function stepCharge(amount: Decimal, covered: Decimal, base: Decimal, step: Decimal, stepPrice: Decimal): Decimal {
+  if (amount.lessThanOrEqualTo(covered) || step.lessThanOrEqualTo(0)) return base
+  const steps = amount.minus(covered).dividedBy(step).toDecimalPlaces(0, Decimal.ROUND_CEIL)
+  return base.plus(steps.times(stepPrice))
+}
+
 export function sum(values: Decimal[]): Decimal {
   return values.reduce((acc, v) => acc.plus(v), new Decimal(0))
 }

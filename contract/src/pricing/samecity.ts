@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js-light'
-import { dec, plain, type Amount } from './money'
+import { dec, plain, stepCharge, type Amount } from './money'
 
 export interface SamecityDelivery {
   /** "1": any hour; otherwise only inside the business hours. */
@@ -44,13 +44,7 @@ export function withinBusinessHours(sc: SamecityDelivery, now: Date): boolean {
 export function samecityFee(sc: SamecityDelivery, distance: Amount): Decimal | null {
   const d = dec(distance)
   if (d.greaterThan(dec(sc.deliveryRadius))) return null
-  const base = dec(sc.deliveryDistancePrice)
-  const covered = dec(sc.deliveryDistance)
-  if (d.lessThan(covered)) return base
-  const step = dec(sc.addDistance)
-  if (step.lessThanOrEqualTo(0)) return base
-  const steps = d.minus(covered).dividedBy(step).toDecimalPlaces(0, Decimal.ROUND_CEIL)
-  return base.plus(steps.times(dec(sc.addDistancePrice)))
+  return stepCharge(d, dec(sc.deliveryDistance), dec(sc.deliveryDistancePrice), dec(sc.addDistance), dec(sc.addDistancePrice))
 }
 
 /**

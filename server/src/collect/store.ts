@@ -51,7 +51,7 @@ export function collectPage(
          g.id AS g_id, g.name AS g_name, g.pic_urls AS g_pic_urls, g.sell_point AS g_sell_point,
          g.sale_num AS g_sale_num, g.price_down AS g_price_down, g.shelf AS g_shelf,
          s.id AS s_id, s.name AS s_name, s.img_url AS s_img_url,
-         s.province || s.city || s.area || s.address AS s_address, s.phone AS s_phone
+         CASE WHEN instr(s.province, s.city) = 1 THEN s.province ELSE s.province || s.city END || s.area || s.address AS s_address, s.phone AS s_phone
        FROM user_collect c
        LEFT JOIN goods_spu g ON c.type = '1' AND g.id = c.relation_id
        LEFT JOIN shops s ON c.type = '2' AND s.id = c.relation_id

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_PATH?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_SERVICE_HOTLINE?: string
+  readonly VITE_SUPPORT_URL?: string
 }
 
 declare module '*.vue' {

@@ -9,6 +9,9 @@ import type {
   ShopRecord,
   UserRecord,
 } from './records'
+import type { CollectRecord, CollectType } from './records/collect'
+import type { LiveRoomRecord } from './records/live'
+import type { NewsRecord } from './records/news'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -72,7 +75,7 @@ export const operations = {
   goodsPage: op<PageRequest & AnyRecord, Page<GoodsRecord>>('GET', '/mallapi/goodsspu/page'),
   guideGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/guide/:id'),
   guidePage: op<{ type: number }, Mall<AnyRecord[]>>('GET', '/mallapi/guide/list'),
-  liveRoomInfoList: op<void, Mall<AnyRecord[]>>('GET', '/mallapi/liveroom/list'),
+  liveRoomInfoList: op<void, Mall<LiveRoomRecord[]>>('GET', '/mallapi/liveroom/list'),
   login: op<{ phone: string; password: string }, Mall<UserRecord>>('POST', '/mallapi/user/login', {
     loading: true,
   }),
@@ -81,8 +84,8 @@ export const operations = {
   }),
   logout: op<void, Mall<UserRecord | null>>('POST', '/mallapi/user/logout'),
   logoutForShare: op<{ userId: string }, Mall<boolean>>('GET', '/mallapi/user/share/unsettled', auth),
-  newsGet: op<Id, AnyRecord>('GET', '/velmora/news/:id'),
-  newsPage: op<{ page: number; pageSize: number }, { list: AnyRecord[] }>('GET', '/velmora/news/page'),
+  newsGet: op<Id, NewsRecord | null>('GET', '/velmora/news/:id'),
+  newsPage: op<{ page: number; pageSize: number }, { list: NewsRecord[] }>('GET', '/velmora/news/page'),
   orderCancel: op<Id>('PUT', '/mallapi/orderinfo/cancel/:id', authLoading),
   orderCountAll: op<void, Mall<number[]>>('GET', '/mallapi/orderinfo/countAll', auth),
   orderDel: op<Id>('DELETE', '/mallapi/orderinfo/:id', authLoading),
@@ -127,7 +130,8 @@ export const operations = {
   ),
   userAddressSave: op<Partial<AddressRecord>>('POST', '/mallapi/useraddress', authLoading),
   userCollectAdd: op<{ type: string; relationId: Id }, Mall<AnyRecord>>('POST', '/mallapi/usercollect', auth),
-  userCollectDel: op<Id>('DELETE', '/mallapi/usercollect/:id', auth),
+  userCollectDel: op<Id, Mall<null>>('DELETE', '/mallapi/usercollect/:id', auth),
+  userCollectPage: op<PageRequest & { type: CollectType }, Page<CollectRecord>>('GET', '/mallapi/usercollect/page', auth),
   userInfoGet: op<void, Mall<UserRecord>>('GET', '/mallapi/userinfo', auth),
   workeComment: op<AnyRecord>('POST', '/mallapi/workscomment', auth),
   workeCommentpage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/workscomment/page'),

@@ -71,3 +71,7 @@ export interface UpdateManifest {
 }
 
 export type AnyRecord = Record<string, unknown>
+
+export * from './records/collect'
+export * from './records/news'
+export * from './records/live'

@@ -28,6 +28,10 @@ export interface AppConfig {
   mapBasePath: string
   /** Map tile address with {x}, {y}, {z}; empty draws the map view as a plain grid. */
   mapTileUrl: string
+  /** The customer-service hotline the "客户服务" entries call. */
+  serviceHotline: string
+  /** Web address of the technical-support provider, shown in the user centre's footer. */
+  supportUrl: string
 }
 
 
@@ -61,6 +65,8 @@ export function makeConfig(env: Env): AppConfig {
     mapKey: env.VITE_MAP_KEY ?? defaultMapKey,
     mapBasePath: env.VITE_MAP_BASE_PATH ?? basePath + '/map',
     mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+    serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-860-1688',
+    supportUrl: env.VITE_SUPPORT_URL ?? 'www.velmora.cn',
   }
 }
 

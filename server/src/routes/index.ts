@@ -16,6 +16,9 @@ import { shopHandlers } from './shop'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
+import { userCollectPageHandlers } from './user-collect'
+import { contentHandlers } from './content'
+import { shareInterimHandlers } from './share-interim'
 
 /** Every operation handler, by catalogue name. Each area adds its own module here. */
 export const handlers: Handlers = {
@@ -36,4 +39,7 @@ export const handlers: Handlers = {
   ...addressHandlers,
   ...orderHandlers,
   ...orderSubHandlers,
+  ...userCollectPageHandlers,
+  ...contentHandlers,
+  ...shareInterimHandlers,
 }

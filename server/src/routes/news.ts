@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { NewsRecord } from '@velmora/contract'
 import { qInt } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 
@@ -15,6 +16,6 @@ export const newsHandlers = {
         `SELECT id, title, pic, address, start_time, end_time, scale, start_level
          FROM news ORDER BY sort, id LIMIT ? OFFSET ?`,
       )
-      .all(pageSize, (page - 1) * pageSize) as Record<string, unknown>[],
+      .all(pageSize, (page - 1) * pageSize) as NewsRecord[],
   })),
 } satisfies Handlers

@@ -1,5 +1,6 @@
 import type { Handlers } from '../http/operations'
 import { addressHandlers } from './address'
+import { aftersalesHandlers } from './aftersales'
 import { cartHandlers } from './cart'
 import { collectHandlers } from './collect'
 import { couponHandlers } from './coupon'
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...addressHandlers,
   ...orderHandlers,
   ...orderSubHandlers,
+  ...aftersalesHandlers,
 }

@@ -4,6 +4,7 @@ import type { RunningServer } from '../support/server'
 
 const OTHER_PHONE = '13800138001'
 const toast = (page: Page) => page.locator('.van-toast:visible')
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** The demo user signed in, with orders of one SKU made through the test hooks and the real operations. */
 async function shopper(page: Page, own: RunningServer, phone = DEMO_PHONE) {
@@ -74,6 +75,95 @@ test.describe('logistics', () => {
     await openApp(other, own.url, `/pages/order/order-logistics/index?id=${shipped.id}`)
     await expect(topPage(other).locator('[data-test="logistics-none"]')).toHaveText('暂无物流信息')
     await expect(topPage(other).locator('[data-test="logistics-no"]')).toHaveText('')
+    await other.close()
+  })
+})
+
+test.describe('refunds', () => {
+  test('a paid line: request, refused by the shop, renewed, agreed; the detail shows each state', async ({ page, own }) => {
+    const s = await shopper(page, own)
+    const order = await s.order('paid', { paymentPoints: 10 })
+    const line = order.listOrderItem[0]
+    const item = async () => (await s.call('GET', `/mallapi/orderitem/${line.id}`)).data
+
+    // A line without any request opened on the detail page shows the request page.
+    await openApp(page, own.url, `/pages/order/order-refunds/form/index?orderItemId=${line.id}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-refunds/submit/index')
+    await openApp(page, own.url, '/pages/order/order-list/index?status=1')
+    await topPage(page).locator(`[data-order-id="${order.id}"] [data-test="after-sale"]`).click()
+
+    const submit = topPage(page)
+    await expect(submit).toHaveAttribute('data-route', 'pages/order/order-refunds/submit/index')
+    await expect(submit.locator('.cu-bar')).toContainText('订单退款')
+    await expect(submit.locator('[data-test="refund-goods"]')).toContainText(line.spuName)
+    await expect(submit.locator('[data-test="refund-amount"]')).toHaveText(`￥${line.paymentPrice}`)
+    await expect(submit.locator('[data-test="refund-points"]')).toContainText('10')
+    await expect(submit.locator('[data-test="refund-reason"]')).toHaveAttribute('maxlength', '40')
+    await submit.locator('[data-test="refund-submit"]').click()
+    await expect(toast(page)).toHaveText('请选择退款类型')
+    await submit.locator('[data-test="refund-kind-1"]').getByText('退款').click()
+    await submit.locator('[data-test="refund-submit"]').click()
+    await expect(toast(page)).toHaveText('请输入退款原因')
+    await submit.locator('[data-test="refund-reason"]').fill('拍错了，不想要了')
+    await submit.locator('[data-test="refund-submit"]').click()
+    await expect(dialog(page)).toContainText('确认提交退款申请吗？')
+    await dialog(page).getByRole('button', { name: '我再想想' }).click()
+    await expect(dialog(page)).toHaveCount(0)
+    expect((await item()).status).toBe('0')
+    await submit.locator('[data-test="refund-submit"]').click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', 'pages/order/order-refunds/form/index')
+    await expect(form.locator('[data-test="refund-state"]')).toHaveText('退款申请中')
+    await expect(form.locator('[data-test="refund-amount"]')).toHaveText(`￥${line.paymentPrice}`)
+    await expect(form.locator('[data-test="refund-arrived"]')).toHaveText('否')
+    await expect(form.locator('[data-test="refund-reason"]')).toHaveValue('拍错了，不想要了')
+    await expect(form.locator('[data-test="refund-renew"]')).toHaveCount(0)
+
+    await own.hook('/__test/refund', { orderItemId: Number(line.id), agree: false })
+    await page.reload()
+    const refused = topPage(page)
+    await expect(refused.locator('[data-test="refund-state"]')).toHaveText('拒绝退款')
+    await expect(refused.locator('[data-test="refund-refused"]')).toContainText('拒绝原因：')
+    await refused.locator('[data-test="refund-reason"]').fill('商品还没发货，请退款')
+    await refused.locator('[data-test="refund-renew"]').click()
+    await expect(dialog(page)).toContainText('确认重新发起退款申请吗？')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page).locator('[data-test="refund-state"]')).toHaveText('退款申请中')
+    expect((await item()).listOrderRefunds[0]).toMatchObject({ status: '1', refundReson: '商品还没发货，请退款' })
+
+    await own.hook('/__test/refund', { orderItemId: Number(line.id), agree: true })
+    await page.reload()
+    const agreed = topPage(page)
+    await expect(agreed.locator('[data-test="refund-state"]')).toHaveText('已退款')
+    await expect(agreed.locator('[data-test="refund-arrived"]')).toHaveText('是')
+    await expect(agreed.locator('[data-test="refund-renew"]')).toHaveCount(0)
+
+    await agreed.locator('[data-test="refund-service"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/customer-service/customer-service-list/index')
+    expect(page.url()).toContain(`shopId=${order.shopId}`)
+
+    await openApp(page, own.url, '/pages/order/order-list/index')
+    const card = topPage(page).locator(`[data-order-id="${order.id}"]`)
+    await expect(card.locator('[data-test="order-status"]')).toHaveText('已关闭')
+    await expect(card.locator('[data-test="after-sale"]')).toHaveText('完成退款')
+  })
+
+  test('a second user can neither read the line nor ask a refund for it', async ({ page, own, browser }) => {
+    const s = await shopper(page, own)
+    const order = await s.order('paid')
+    const line = order.listOrderItem[0]
+    const other = await browser.newPage()
+    const them = await shopper(other, own, OTHER_PHONE)
+    for (const route of ['form', 'submit']) {
+      await openApp(other, own.url, `/pages/order/order-refunds/${route}/index?orderItemId=${line.id}`)
+      await expect(topPage(other).locator('[data-test="refund-missing"]')).toContainText('未找到该订单商品')
+      await expect(topPage(other)).not.toContainText(line.spuName)
+    }
+    const res = await them.call('POST', '/mallapi/orderrefunds', { orderItemId: line.id, status: '1', refundReson: '不想要了' })
+    expect(res.code).not.toBe(0)
+    expect((await s.call('GET', `/mallapi/orderitem/${line.id}`)).data).toMatchObject({ status: '0', listOrderRefunds: [] })
     await other.close()
   })
 })

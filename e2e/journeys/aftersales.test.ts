@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { orderConfirmLine } from '../../app/src/components/goods-sku/sku'
 import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
 import type { RunningServer } from '../support/server'
 
@@ -165,5 +166,90 @@ test.describe('refunds', () => {
     expect(res.code).not.toBe(0)
     expect((await s.call('GET', `/mallapi/orderitem/${line.id}`)).data).toMatchObject({ status: '0', listOrderRefunds: [] })
     await other.close()
+  })
+})
+
+/** Order-confirm lines of the shirt and another goods of its shop, as the SKU selector stores them. */
+async function twoGoodsOfOneShop(url: string) {
+  const json = async (path: string) => (await (await fetch(url + path)).json()).data
+  const shirt = (await json(`/mallapi/goodsspu/page?size=5&name=${encodeURIComponent('经典纯棉白色T恤')}`)).records[0]
+  const all = (await json(`/mallapi/goodsspu/page?size=100`)).records
+  const other = all.find((g: any) => g.shopId === shirt.shopId && g.id !== shirt.id)
+  const shop = await json(`/mallapi/shopinfo/${shirt.shopId}`)
+  return Promise.all(
+    [shirt.id, other.id].map(async (id: string) => {
+      const goods = await json(`/mallapi/goodsspu/${id}`)
+      return orderConfirmLine(goods, goods.skus.find((k: any) => k.stock > 0), [], 1, shop)
+    }),
+  )
+}
+
+test.describe('appraisals', () => {
+  test('a received order: every line appraised, the order leaves "待评价", the goods list shows it first', async ({ page, own }) => {
+    const s = await shopper(page, own)
+    const lines = await twoGoodsOfOneShop(own.url)
+    await page.addInitScript((v) => localStorage.setItem('param-orderConfirm', v), JSON.stringify(lines))
+    await openApp(page, own.url, '/pages/order/order-confirm/index')
+    await topPage(page).locator('[data-test="confirm-submit"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-detail/index')
+    await page.locator('[data-test="cashier"]:visible').getByRole('button', { name: '确认支付' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-result/index')
+    const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!
+    await own.hook('/__test/order/ship', { id: Number(id) })
+    expect((await s.call('PUT', `/mallapi/orderinfo/receive/${id}`)).code).toBe(0)
+    await page.evaluate(() => localStorage.removeItem('param-orderConfirm'))
+
+    await openApp(page, own.url, '/pages/order/order-list/index?status=4')
+    const card = topPage(page).locator(`[data-order-id="${id}"]`)
+    await card.locator('[data-test="operate-appraise"]').click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', 'pages/appraises/form/index')
+    await expect(form.locator('.cu-bar')).toContainText('商品评价')
+    const rows = form.locator('[data-test="appraise-line"]')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.first()).toContainText('经典纯棉白色T恤')
+    await expect(rows.first().locator('[data-test="appraise-text"]')).toHaveAttribute('placeholder', '说说你的使用心得吧')
+    const star = (row: number, scale: string, n: number) =>
+      rows.nth(row).locator(`[data-test="appraise-${scale}"]`).getByRole('radio', { name: `${n}分` })
+    for (const scale of ['goodsScore', 'serviceScore', 'logisticsScore']) await star(0, scale, 5).click()
+    await star(1, 'goodsScore', 4).click()
+    await expect(star(1, 'goodsScore', 4)).toHaveAttribute('aria-checked', 'true')
+    await form.locator('[data-test="appraise-submit"]').click()
+    await expect(toast(page)).toHaveText('请给商品打分')
+    await star(1, 'serviceScore', 3).click()
+    await star(1, 'logisticsScore', 4).click()
+    await rows.first().locator('[data-test="appraise-text"]').fill('面料柔软，尺码正好')
+    await form.locator('[data-test="appraise-submit"]').click()
+    await expect(dialog(page)).toContainText('确认提交评价吗？')
+    await dialog(page).getByRole('button', { name: '我再想想' }).click()
+    expect((await s.call('GET', `/mallapi/orderinfo/${id}`)).data.appraisesStatus).toBe('0')
+    await form.locator('[data-test="appraise-submit"]').click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+
+    const list = topPage(page)
+    await expect(list).toHaveAttribute('data-route', 'pages/order/order-list/index')
+    await expect(list.locator(`[data-order-id="${id}"]`)).toHaveCount(0)
+    expect((await s.call('GET', `/mallapi/orderinfo/${id}`)).data.appraisesStatus).toBe('1')
+
+    await openApp(page, own.url, `/pages/goods/goods-detail/index?id=${lines[0]!.spuId}`)
+    await topPage(page).getByText('查看全部').click()
+    const appraisals = topPage(page)
+    await expect(appraisals).toHaveAttribute('data-route', 'pages/appraises/list/index')
+    const first = appraisals.locator('[data-test="appraisal"]').first()
+    await expect(first.locator('[data-test="appraisal-content"]')).toHaveText('面料柔软，尺码正好')
+    await expect(first.locator('.base-rade__mark--on')).toHaveCount(5)
+    await expect(appraisals.locator('[data-test="appraisal"]')).toHaveCount(4)
+    // The seeded reviews: one anonymous without text, one with the shop's reply.
+    await expect(appraisals.getByText('此人很懒没写评语')).toBeVisible()
+    await expect(appraisals.getByText('匿名')).toBeVisible()
+    await expect(appraisals.locator('[data-test="appraisal-reply"]')).toContainText('卖家回复：')
+    await expect(appraisals.getByText('没有更多了')).toBeVisible()
+  })
+
+  test('an order id the server does not know reads "无效订单"', async ({ page, own }) => {
+    await shopper(page, own)
+    await openApp(page, own.url, '/pages/appraises/form/index?orderId=999999')
+    await expect(toast(page)).toHaveText('无效订单')
+    await expect(topPage(page).locator('[data-test="appraise-line"]')).toHaveCount(0)
   })
 })

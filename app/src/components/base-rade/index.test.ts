@@ -22,5 +22,11 @@ it('reports the tapped score and draws the large size', async () => {
   expect(w.classes()).toContain('base-rade--lg')
   await w.findAll('button')[3]!.trigger('click')
   await w.findAll('button')[0]!.trigger('click')
-  expect(w.emitted('onChange')).toEqual([[4], [1]])
+  expect(w.emitted('change')).toEqual([[4], [1]])
+})
+
+it('read-only shows the marks and offers nothing to tap', () => {
+  const w = mount(BaseRade, { props: { value: 4, readonly: true } })
+  expect(lit(w)).toBe(4)
+  expect(w.findAll('button')).toHaveLength(0)
 })

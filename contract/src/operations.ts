@@ -1,4 +1,5 @@
 import type { Envelope, PageRequest, PageResult } from './envelope'
+import type { AfterSaleItem, AppraisalRecord, AppraisalSubmission, LogisticsRecord, RefundRecord, RefundRequest } from './records/aftersales'
 import type { ThemeRecord } from './theme'
 import type {
   AddressRecord,
@@ -63,8 +64,8 @@ export const operations = {
   getJiguangMessages: op<AnyRecord, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
   getPhoneCode: op<{ type: string; phone: string }>('POST', '/mallapi/phone/code', { loading: true }),
   getshopid: op<void, Mall<string | null>>('GET', '/mallapi/shop/id'),
-  goodsAppraisesAdd: op<AnyRecord[]>('POST', '/mallapi/goodsappraises', authLoading),
-  goodsAppraisesPage: op<PageRequest & { spuId: string }, Page<AnyRecord>>('GET', '/mallapi/goodsappraises/page'),
+  goodsAppraisesAdd: op<AppraisalSubmission[], Mall<null>>('POST', '/mallapi/goodsappraises', authLoading),
+  goodsAppraisesPage: op<PageRequest & { spuId?: string }, Page<AppraisalRecord>>('GET', '/mallapi/goodsappraises/page'),
   goodsCategoryPage: op<PageRequest & { parentId: string }, Page<CategoryRecord>>(
     'GET',
     '/mallapi/goodscategory/page',
@@ -90,11 +91,11 @@ export const operations = {
   orderCountAll: op<void, Mall<number[]>>('GET', '/mallapi/orderinfo/countAll', auth),
   orderDel: op<Id>('DELETE', '/mallapi/orderinfo/:id', authLoading),
   orderGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/orderinfo/:id', auth),
-  orderItemGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/orderitem/:id', auth),
-  orderLogisticsGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/orderlogistics/:id', auth),
+  orderItemGet: op<Id, Mall<AfterSaleItem | null>>('GET', '/mallapi/orderitem/:id', auth),
+  orderLogisticsGet: op<Id, Mall<LogisticsRecord | null>>('GET', '/mallapi/orderlogistics/:id', auth),
   orderPage: op<PageRequest & { status?: string }, Page<AnyRecord>>('GET', '/mallapi/orderinfo/page', auth),
   orderReceive: op<Id>('PUT', '/mallapi/orderinfo/receive/:id', authLoading),
-  orderRefundsSave: op<AnyRecord>('POST', '/mallapi/orderrefunds', authLoading),
+  orderRefundsSave: op<RefundRequest, Mall<RefundRecord>>('POST', '/mallapi/orderrefunds', authLoading),
   orderSub: op<AnyRecord, Mall<AnyRecord[]>>('POST', '/mallapi/orderinfo', authLoading),
   pagedevise: op<number, Mall<PageDesign | null>>('GET', '/mallapi/pagedevise/:id'),
   /** Stand-in of the platform's payment service: confirms the payment prepared by `unifiedOrder`. */

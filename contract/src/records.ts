@@ -75,3 +75,4 @@ export type AnyRecord = Record<string, unknown>
 export * from './records/collect'
 export * from './records/news'
 export * from './records/live'
+export * from './records/aftersales'

@@ -72,18 +72,20 @@ const statusTexts: Record<string, string> = {
 }
 
 export function orderStatusDesc(o: Pick<OrderRow, 'is_pay' | 'status'>): string {
+  // A paid order ends in "5" only when every line was refunded.
+  if (o.status === '5' && o.is_pay === '1') return '已关闭'
   return statusTexts[o.status] ?? ''
 }
 
-// After-sale states of an order line; "0" is none.
-const itemStatusTexts: Record<string, string> = {
+// After-sale states of an order line; "0" is none, "5" and "6" are refused requests that may be renewed.
+export const itemStatusTexts: Record<string, string> = {
   '0': '',
   '1': '退款中',
   '2': '退货退款中',
   '3': '完成退款',
   '4': '完成退货退款',
-  '11': '拒绝退款',
-  '12': '拒绝退货退款',
+  '5': '拒绝退款',
+  '6': '拒绝退货退款',
 }
 
 function itemRecord(r: ItemRow) {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { bareId, pageArg, qInt } from '../http/args'
+import { bareId } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 import { centsText } from '../money'
-import { goodsRecord, goodsSelect, orderBy } from './goods'
+import { goodsRecord, goodsSelect } from './goods'
 
 type GoodsRow = Parameters<typeof goodsRecord>[0] & { description: string }
 
@@ -80,62 +80,8 @@ export function goodsDetail(db: Db, id: number, userId: number | null) {
   }
 }
 
-const appraisesArg = pageArg.extend({ spuId: qInt.positive().max(Number.MAX_SAFE_INTEGER) })
-
-interface AppraiseRow {
-  id: number
-  spu_id: number
-  sku_id: number | null
-  spec_info: string
-  goods_score: number
-  service_score: number
-  logistics_score: number
-  content: string
-  pic_urls: string
-  anonymous: string
-  create_time: string
-  nick_name: string | null
-  headimg_url: string | null
-}
-
-function appraisesPage(db: Db, arg: z.output<typeof appraisesArg>) {
-  const order = orderBy(arg, { create_time: 'a.create_time' }, 'a.create_time DESC', 'a.id')
-  const rows = db
-    .prepare(
-      `SELECT a.*, u.nick_name, u.headimg_url FROM goods_appraises a LEFT JOIN users u ON u.id = a.user_id
-       WHERE a.spu_id = @spuId ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ spuId: arg.spuId, limit: arg.size, offset: (arg.current - 1) * arg.size }) as AppraiseRow[]
-  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
-    records: rows.map((r) => {
-      const shown = r.anonymous !== '1'
-      return {
-        id: String(r.id),
-        spuId: String(r.spu_id),
-        skuId: r.sku_id === null ? '' : String(r.sku_id),
-        specInfo: r.spec_info,
-        goodsScore: r.goods_score,
-        serviceScore: r.service_score,
-        logisticsScore: r.logistics_score,
-        content: r.content,
-        picUrls: r.pic_urls ? r.pic_urls.split(',') : [],
-        createTime: r.create_time,
-        nickName: shown ? (r.nick_name ?? '') : '',
-        headimgUrl: shown ? (r.headimg_url ?? '') : '',
-      }
-    }),
-    size: arg.size,
-    current: arg.current,
-  }
-  if (arg.searchCount) {
-    page.total = db.prepare('SELECT COUNT(*) FROM goods_appraises WHERE spu_id = ?').pluck().get(arg.spuId) as number
-  }
-  return page
-}
-
 export const goodsDetailHandlers = {
   goodsGet: handler(bareId, (id, ctx) => goodsDetail(ctx.db, id, ctx.user?.id ?? null)),
-  goodsAppraisesPage: handler(appraisesArg, (arg, ctx) => appraisesPage(ctx.db, arg)),
   goodsEnsureList: handler(bareId, (id, ctx) =>
     (
       ctx.db

@@ -1,5 +1,6 @@
 import type { Handlers } from '../http/operations'
 import { addressHandlers } from './address'
+import { aftersalesHandlers } from './aftersales'
 import { cartHandlers } from './cart'
 import { collectHandlers } from './collect'
 import { couponHandlers } from './coupon'
@@ -42,4 +43,5 @@ export const handlers: Handlers = {
   ...userCollectPageHandlers,
   ...contentHandlers,
   ...shareInterimHandlers,
+  ...aftersalesHandlers,
 }

@@ -10,6 +10,7 @@ import { centsText } from '../money'
 import { cancelExpiredOrders, cancelUnpaidOrder } from '../orders/lifecycle'
 import { isUnpaid, orderRecord, orderRecords, orderSelect, ownOrderRow, type OrderRow } from '../orders/order-record'
 import type { Settings } from '../settings'
+import { writeTrack } from '../aftersales/logistics'
 import { bodyId } from './cart'
 
 const now = "datetime('now', 'localtime')"
@@ -353,6 +354,8 @@ export function registerOrdersTestHook(app: FastifyInstance, deps: { db: Db; set
       )
       .run(body.data.id).changes
     if (!shipped) return reply.code(409).send({ msg: 'only a paid order waiting to ship can be shipped' })
+    const sent = db.prepare('SELECT delivery_way, logistics_company FROM order_info WHERE id = ?').get(body.data.id) as OrderRow
+    if (sent.delivery_way === '1') writeTrack(db, body.data.id, sent.logistics_company)
     return { ok: true }
   })
 

@@ -24,3 +24,9 @@ it('reports the tapped score and draws the large size', async () => {
   await w.findAll('button')[0]!.trigger('click')
   expect(w.emitted('change')).toEqual([[4], [1]])
 })
+
+it('read-only shows the marks and offers nothing to tap', () => {
+  const w = mount(BaseRade, { props: { value: 4, readonly: true } })
+  expect(lit(w)).toBe(4)
+  expect(w.findAll('button')).toHaveLength(0)
+})

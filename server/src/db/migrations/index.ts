@@ -9,6 +9,7 @@ import { addressMigrations } from './address-places'
 import { paymentMigrations } from './payments'
 import { checkoutMigrations } from './checkout'
 import { contentMigrations } from './content'
+import { aftersalesMigrations } from './aftersales'
 
 export interface SeedOptions {
   demoPhone: string
@@ -27,9 +28,19 @@ export interface Migration {
 }
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
-export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
-  ...orderMigrations, ...addressMigrations, ...paymentMigrations, ...checkoutMigrations,
-  ...contentMigrations]
+export const migrations: Migration[] = [
+  ...foundation,
+  ...accountMigrations,
+  ...catalogueMigrations,
+  ...designMigrations,
+  ...couponMigrations,
+  ...orderMigrations,
+  ...addressMigrations,
+  ...paymentMigrations,
+  ...checkoutMigrations,
+  ...contentMigrations,
+  ...aftersalesMigrations,
+]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -9,6 +9,19 @@ import type {
   ShopRecord,
   UserRecord,
 } from './records'
+import type {
+  SchoolApplication,
+  SchoolChoice,
+  SchoolRecord,
+  WorksBanner,
+  WorksComment,
+  WorksCommentFilter,
+  WorksCommentSubmission,
+  WorksEntry,
+  WorksLikeArg,
+  WorksPageFilter,
+  WorksSubmission,
+} from './records/school'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -44,7 +57,7 @@ const authLoading = { auth: true, loading: true }
 
 /** Every backend operation of the app, by name. */
 export const operations = {
-  addWorke: op<AnyRecord>('POST', '/mallapi/worksentries', authLoading),
+  addWorke: op<WorksSubmission, Mall<WorksEntry>>('POST', '/mallapi/worksentries', authLoading),
   appQrCodeUnlimited: op<{ theme?: unknown; page: string; scene: string }, Mall<string>>(
     'POST',
     '/mallapi/wxqrcode/unlimited',
@@ -53,9 +66,9 @@ export const operations = {
   couponUserPage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/couponuser/page', auth),
   couponUserSave: op<{ couponId: Id }, Mall<AnyRecord>>('POST', '/mallapi/couponuser', authLoading),
   customerServiceList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/customerservice/list/:id', auth),
-  delWorke: op<Id>('DELETE', '/mallapi/worksentries/:id', auth),
-  entriesimgurl: op<void, Page<AnyRecord>>('GET', '/mallapi/worksentries/imgurl'),
-  entriesschool: op<AnyRecord>('POST', '/mallapi/school/apply', authLoading),
+  delWorke: op<Id, Mall<null>>('DELETE', '/mallapi/worksentries/:id', auth),
+  entriesimgurl: op<void, Page<WorksBanner>>('GET', '/mallapi/worksentries/imgurl'),
+  entriesschool: op<SchoolApplication, Mall<SchoolRecord>>('POST', '/mallapi/school/apply', authLoading),
   getJiguangConfig: op<void, Mall<AnyRecord>>('GET', '/mallapi/jiguang/config', auth),
   getJiguangMessages: op<AnyRecord, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
   getPhoneCode: op<{ type: string; phone: string }>('POST', '/mallapi/phone/code', { loading: true }),
@@ -102,8 +115,8 @@ export const operations = {
   register: op<{ phone: string; code: string; password: string }>('POST', '/mallapi/user/register', {
     loading: true,
   }),
-  schoolDetail: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/school/:id'),
-  schoolPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/school/page'),
+  schoolDetail: op<Id, Mall<SchoolRecord | null>>('GET', '/mallapi/school/:id'),
+  schoolPage: op<PageRequest, Page<SchoolRecord>>('GET', '/mallapi/school/page'),
   shareAmount: op<void, Mall<string>>('GET', '/mallapi/share/amount', auth),
   shareAmountPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/share/amount/page', auth),
   shopCateGet: op<void, { list: AnyRecord[] }>('GET', '/velmora/shopcate/list'),
@@ -117,7 +130,7 @@ export const operations = {
   shoppingCartEdit: op<AnyRecord>('PUT', '/mallapi/shoppingcart', auth),
   shoppingCartPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/shoppingcart/page', auth),
   themeMobileGet: op<void, Mall<ThemeRecord | null>>('GET', '/mallapi/thememobile'),
-  totalSchool: op<{ status: number }, Mall<AnyRecord[]>>('GET', '/mallapi/school/total'),
+  totalSchool: op<{ status: number }, Mall<SchoolChoice[]>>('GET', '/mallapi/school/total'),
   unifiedOrder: op<{ id: Id; paymentType?: string }, Mall<AnyRecord>>('POST', '/mallapi/orderinfo/unifiedOrder', authLoading),
   userAddressDel: op<Id>('DELETE', '/mallapi/useraddress/:id', auth),
   userAddressPage: op<PageRequest & { isDefault?: string }, Page<AddressRecord>>(
@@ -129,11 +142,11 @@ export const operations = {
   userCollectAdd: op<{ type: string; relationId: Id }, Mall<AnyRecord>>('POST', '/mallapi/usercollect', auth),
   userCollectDel: op<Id>('DELETE', '/mallapi/usercollect/:id', auth),
   userInfoGet: op<void, Mall<UserRecord>>('GET', '/mallapi/userinfo', auth),
-  workeComment: op<AnyRecord>('POST', '/mallapi/workscomment', auth),
-  workeCommentpage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/workscomment/page'),
-  workeDetail: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/worksentries/:id'),
-  workeLike: op<AnyRecord>('POST', '/mallapi/worksentries/like', auth),
-  workePage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/worksentries/page'),
+  workeComment: op<WorksCommentSubmission, Mall<WorksComment>>('POST', '/mallapi/workscomment', auth),
+  workeCommentpage: op<PageRequest & WorksCommentFilter, Page<WorksComment>>('GET', '/mallapi/workscomment/page'),
+  workeDetail: op<Id, Mall<WorksEntry | null>>('GET', '/mallapi/worksentries/:id'),
+  workeLike: op<WorksLikeArg, Mall<{ likeNum: number; isLike: 0 | 1 }>>('POST', '/mallapi/worksentries/like', auth),
+  workePage: op<PageRequest & WorksPageFilter, Page<WorksEntry>>('GET', '/mallapi/worksentries/page'),
 } satisfies Record<string, Operation<any, any>>
 
 export type Operations = typeof operations

@@ -16,6 +16,7 @@ import { shopHandlers } from './shop'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
+import { schoolHandlers } from './school'
 
 /** Every operation handler, by catalogue name. Each area adds its own module here. */
 export const handlers: Handlers = {
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...addressHandlers,
   ...orderHandlers,
   ...orderSubHandlers,
+  ...schoolHandlers,
 }

@@ -1,5 +1,5 @@
-// Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder and the
-// empty-cart picture.
+// Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder, the
+// empty-cart picture and the empty-shop picture.
 // Run: node --import tsx scripts/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -165,6 +165,19 @@ function emptyCart(): Buffer {
   return encodeJpeg(r)
 }
 
+// An empty shop's goods strip: an open, empty box on the card's white.
+function noItem(): Buffer {
+  const r = createRaster(240, 240)
+  fill(r, '#ffffff')
+  const ink = '#d2d4d8'
+  fillShape(r, circle(120, 120, 100), '#f5f6f7')
+  fillShape(r, polygon([[62, 104], [178, 104], [170, 176], [70, 176]]), ink)
+  fillShape(r, polygon([[62, 104], [40, 80], [104, 80], [120, 104]]), '#e3e5e8')
+  fillShape(r, polygon([[178, 104], [200, 80], [136, 80], [120, 104]]), '#e3e5e8')
+  fillShape(r, segment(96, 140, 144, 140, 8), '#f5f6f7')
+  return encodePng(r)
+}
+
 function encodeJpeg(r: Raster): Buffer {
   return jpeg.encode({ width: r.width, height: r.height, data: Buffer.from(r.data.buffer) }, 88).data
 }
@@ -187,5 +200,6 @@ SETS.forEach((style, set) => {
 })
 write(join(OUT, 'no_pic.png'), noPicture())
 write(join(OUT, 'shopping-cart.jpg'), emptyCart())
-count += 2
+write(join(OUT, 'no-item.png'), noItem())
+count += 3
 console.log(`wrote ${count} pictures to ${relative(ROOT, OUT)}/`)

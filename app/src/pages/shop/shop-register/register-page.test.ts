@@ -33,8 +33,8 @@ describe('registration page and the "address" event', () => {
 
     $emit('address', { lat: 31.19, lng: 121.43, adcode: '310104', province: '上海市', city: '上海市', district: '徐汇区', title: '徐家汇', detail: '漕溪北路1号' })
     await flushPromises()
-    expect(wrapper.get('[data-test="place"]').text()).toContain('徐家汇')
-    expect(wrapper.get('[data-test="place"]').text()).toContain('漕溪北路1号')
+    expect(wrapper.get('[data-test="picked-place"]').text()).toContain('徐家汇')
+    expect(wrapper.get('[data-test="picked-place"]').text()).toContain('漕溪北路1号')
 
     await runtime.navigateBack()
     await flushPromises()

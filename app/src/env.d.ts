@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_PATH?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_PC_ADMIN_URL?: string
 }
 
 declare module '*.vue' {

@@ -9,6 +9,7 @@ import type {
   ShopRecord,
   UserRecord,
 } from './records'
+<<<<<<< HEAD
 import type {
   SchoolApplication,
   SchoolChoice,
@@ -22,6 +23,9 @@ import type {
   WorksPageFilter,
   WorksSubmission,
 } from './records/school'
+=======
+import type { Guide, GuideSummary, GuideType, ShopApplication, ShopCate, ShopDetail, ShopListFilters, ShopWithGoods } from './records/shops'
+>>>>>>> wt-shops
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -83,8 +87,8 @@ export const operations = {
   goodsEnsureList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/ensuregoods/list/:id'),
   goodsGet: op<Id, Mall<GoodsRecord | null>>('GET', '/mallapi/goodsspu/:id'),
   goodsPage: op<PageRequest & AnyRecord, Page<GoodsRecord>>('GET', '/mallapi/goodsspu/page'),
-  guideGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/guide/:id'),
-  guidePage: op<{ type: number }, Mall<AnyRecord[]>>('GET', '/mallapi/guide/list'),
+  guideGet: op<Id, Mall<Guide | null>>('GET', '/mallapi/guide/:id'),
+  guidePage: op<{ type: GuideType }, Mall<GuideSummary[]>>('GET', '/mallapi/guide/list'),
   liveRoomInfoList: op<void, Mall<AnyRecord[]>>('GET', '/mallapi/liveroom/list'),
   login: op<{ phone: string; password: string }, Mall<UserRecord>>('POST', '/mallapi/user/login', {
     loading: true,
@@ -119,11 +123,11 @@ export const operations = {
   schoolPage: op<PageRequest, Page<SchoolRecord>>('GET', '/mallapi/school/page'),
   shareAmount: op<void, Mall<string>>('GET', '/mallapi/share/amount', auth),
   shareAmountPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/share/amount/page', auth),
-  shopCateGet: op<void, { list: AnyRecord[] }>('GET', '/velmora/shopcate/list'),
-  shopInfoGet: op<Id, Mall<ShopRecord | null>>('GET', '/mallapi/shopinfo/:id'),
+  shopCateGet: op<void, { list: ShopCate[] }>('GET', '/velmora/shopcate/list'),
+  shopInfoGet: op<Id, Mall<ShopDetail | null>>('GET', '/mallapi/shopinfo/:id'),
   shopInfoPage: op<PageRequest, Page<ShopRecord>>('GET', '/mallapi/shopinfo/page'),
-  shopInfoPageWithSpu: op<PageRequest & { city: string }, Page<ShopRecord>>('GET', '/mallapi/shopinfo/pageWithSpu'),
-  shopInfoSave: op<AnyRecord>('POST', '/mallapi/shopinfo/apply', authLoading),
+  shopInfoPageWithSpu: op<PageRequest & ShopListFilters, Page<ShopWithGoods>>('GET', '/mallapi/shopinfo/pageWithSpu'),
+  shopInfoSave: op<ShopApplication, Mall<null>>('POST', '/mallapi/shopinfo/apply', authLoading),
   shoppingCartAdd: op<AnyRecord>('POST', '/mallapi/shoppingcart', auth),
   shoppingCartCount: op<void, Mall<number>>('GET', '/mallapi/shoppingcart/count', auth),
   shoppingCartDel: op<Id[]>('POST', '/mallapi/shoppingcart/del', auth),

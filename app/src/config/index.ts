@@ -28,6 +28,8 @@ export interface AppConfig {
   mapBasePath: string
   /** Map tile address with {x}, {y}, {z}; empty draws the map view as a plain grid. */
   mapTileUrl: string
+  /** The merchants' PC back office, named on the shop management page. */
+  pcAdminUrl: string
 }
 
 
@@ -61,6 +63,7 @@ export function makeConfig(env: Env): AppConfig {
     mapKey: env.VITE_MAP_KEY ?? defaultMapKey,
     mapBasePath: env.VITE_MAP_BASE_PATH ?? basePath + '/map',
     mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+    pcAdminUrl: env.VITE_PC_ADMIN_URL ?? 'https://admin.velmora.example',
   }
 }
 

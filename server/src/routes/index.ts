@@ -7,12 +7,14 @@ import { designHandlers } from './design'
 import { categoryHandlers } from './category'
 import { goodsHandlers } from './goods'
 import { goodsDetailHandlers } from './goods-detail'
+import { guideHandlers } from './guides'
 import { newsHandlers } from './news'
 import { orderHandlers } from './orders'
 import { orderSubHandlers } from './order-sub'
 import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
+import { shopApplyHandlers } from './shop-apply'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
@@ -38,4 +40,6 @@ export const handlers: Handlers = {
   ...orderHandlers,
   ...orderSubHandlers,
   ...schoolHandlers,
+  ...shopApplyHandlers,
+  ...guideHandlers,
 }

@@ -1,9 +1,5 @@
 // Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder, the
-<<<<<<< HEAD
-// empty-cart picture and the works ranking's medals.
-=======
-// empty-cart picture and the empty-shop picture.
->>>>>>> wt-shops
+// empty-cart picture, the empty-shop picture and the works ranking's medals.
 // Run: node --import tsx scripts/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -169,7 +165,6 @@ function emptyCart(): Buffer {
   return encodeJpeg(r)
 }
 
-<<<<<<< HEAD
 // The works ranking's medals: a ribbon, a round medal and its digit.
 function medal(place: 1 | 2): Buffer {
   const r = createRaster(64, 76)
@@ -183,7 +178,9 @@ function medal(place: 1 | 2): Buffer {
       ? polyline([[27, 40], [33, 35], [33, 61]], 5)
       : polyline([[25, 40], [29, 35.5], [36, 35.5], [39.5, 40], [38, 45], [25.5, 60.5], [40, 60.5]], 5)
   fillShape(r, digit, '#ffffff')
-=======
+  return encodePng(r)
+}
+
 // An empty shop's goods strip: an open, empty box on the card's white.
 function noItem(): Buffer {
   const r = createRaster(240, 240)
@@ -194,7 +191,6 @@ function noItem(): Buffer {
   fillShape(r, polygon([[62, 104], [40, 80], [104, 80], [120, 104]]), '#e3e5e8')
   fillShape(r, polygon([[178, 104], [200, 80], [136, 80], [120, 104]]), '#e3e5e8')
   fillShape(r, segment(96, 140, 144, 140, 8), '#f5f6f7')
->>>>>>> wt-shops
   return encodePng(r)
 }
 
@@ -220,13 +216,9 @@ SETS.forEach((style, set) => {
 })
 write(join(OUT, 'no_pic.png'), noPicture())
 write(join(OUT, 'shopping-cart.jpg'), emptyCart())
-<<<<<<< HEAD
 // The address's spelling is the one the pages use.
 write(join(OUT, 'nubmer1.png'), medal(1))
 write(join(OUT, 'nubmer2.png'), medal(2))
-count += 4
-=======
 write(join(OUT, 'no-item.png'), noItem())
-count += 3
->>>>>>> wt-shops
+count += 5
 console.log(`wrote ${count} pictures to ${relative(ROOT, OUT)}/`)

@@ -9,7 +9,6 @@ import type {
   ShopRecord,
   UserRecord,
 } from './records'
-<<<<<<< HEAD
 import type {
   SchoolApplication,
   SchoolChoice,
@@ -23,9 +22,7 @@ import type {
   WorksPageFilter,
   WorksSubmission,
 } from './records/school'
-=======
 import type { Guide, GuideSummary, GuideType, ShopApplication, ShopCate, ShopDetail, ShopListFilters, ShopWithGoods } from './records/shops'
->>>>>>> wt-shops
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -8,11 +8,8 @@ import { orderMigrations } from './orders'
 import { addressMigrations } from './address-places'
 import { paymentMigrations } from './payments'
 import { checkoutMigrations } from './checkout'
-<<<<<<< HEAD
 import { schoolMigrations } from './school'
-=======
 import { shopMigrations } from './shops'
->>>>>>> wt-shops
 
 export interface SeedOptions {
   demoPhone: string
@@ -33,11 +30,7 @@ export interface Migration {
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
 export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
   ...orderMigrations, ...addressMigrations, ...paymentMigrations, ...checkoutMigrations,
-<<<<<<< HEAD
-  ...schoolMigrations]
-=======
-  ...shopMigrations]
->>>>>>> wt-shops
+  ...shopMigrations, ...schoolMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

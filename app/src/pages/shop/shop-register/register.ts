@@ -1,4 +1,5 @@
-import { imageExtensions, type ShopApplication } from '@velmora/contract'
+import type { ShopApplication } from '@velmora/contract'
+import type { Picture } from '@/components/picture-group/pictures'
 import type { PickedPlace } from '@/pages/public/map/place'
 
 /** Picture groups as the form numbers them: logo, ID card front, ID card back, licence, special qualifications. */
@@ -12,13 +13,7 @@ export const groups: { group: Group; caption: string }[] = [
   { group: 5, caption: '特殊资质证明(选填)' },
 ]
 
-export const limitType: readonly string[] = imageExtensions
-
-/** One picture of a group: what the form shows and the address the upload returned. */
-export interface Picture {
-  path: string
-  url: string
-}
+export { extensionOf, refusedType, type Picture } from '@/components/picture-group/pictures'
 
 export type Pictures = Record<Group, Picture[]>
 
@@ -30,16 +25,6 @@ export const isSingle = (group: Group) => group !== 5
 /** The picker offers the camera tile while a single group is empty, and always in group 5. */
 export const canChoose = (pictures: Pictures, group: Group) => !isSingle(group) || pictures[group].length === 0
 
-/** The text after the name's last ".", in lower case. */
-export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1).toLowerCase()
-}
-
-/** The toast for a picked file whose type the form refuses, or null when it may be uploaded. */
-export function refusedType(name: string): string | null {
-  const ext = extensionOf(name)
-  return limitType.includes(ext) ? null : `不允许选择${ext}格式的文件`
-}
 
 /** A finished upload: a single group now holds just this picture; group 5 adds it at the end. */
 export function withUploaded(pictures: Pictures, group: Group, picture: Picture): { pictures: Pictures; replaced: Picture[] } {

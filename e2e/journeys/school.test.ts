@@ -5,6 +5,23 @@ import { decodePosterCode } from '../support/poster'
 
 const OTHER_PHONE = '13800138001'
 const toast = (page: Page) => page.locator('.van-toast:visible')
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png })
+
+/** Picks files for a picture group through the phone's picture chooser. */
+async function choose(page: Page, group: string, names: string[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).locator(`[data-test="pictures-${group}"] [data-test="picture-choose"]`).click()
+  await (await chooser).setFiles(names.map(picture))
+}
+
+async function submitExpecting(page: Page, button: string, message: string) {
+  await topPage(page).locator(`[data-test="${button}"]`).click()
+  await expect(toast(page)).toHaveText(message)
+}
 
 /** A browser context signed in as `phone`, with the stored user record the pages read. */
 async function signedIn(browser: Browser, own: RunningServer, phone: string) {
@@ -135,5 +152,89 @@ test.describe('school community', () => {
     await expect(choose.locator('[data-test="school-picker"]')).toContainText('上海市实验小学')
     await choose.locator('[data-test="school-next"]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/school/works/publishWorks')
+  })
+
+  test('publishes a works with two pictures for a chosen school; it shows in "我的作品"', async ({ browser, own }) => {
+    const author = await signedIn(browser, own, DEMO_PHONE)
+    const page = author.page
+    await openApp(page, own.url, '/pages/school/schoolList/schoolList')
+    await topPage(page).locator('[data-test="school-fab"]').click()
+    await topPage(page).locator('[data-test="school-fab-action"]', { hasText: '发作品' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/school/works/selectSchool')
+    await topPage(page).locator('[data-test="school-picker"]').click()
+    await page.locator('.van-picker').getByText('杭州市天长小学').click()
+    await page.locator('.van-picker__confirm').click()
+    await topPage(page).locator('[data-test="school-next"]').click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', 'pages/school/works/publishWorks')
+
+    await submitExpecting(page, 'works-submit', '请上传作品图片')
+    await choose(page, 'works', ['one.png', 'two.bmp'])
+    await expect(toast(page)).toHaveText('不允许选择bmp格式的文件')
+    await expect(form.locator('[data-test="picture"]')).toHaveCount(1)
+    // Deleting asks first; "取消" keeps the picture.
+    await form.locator('[data-test="picture-delete"]').click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+    await expect(form.locator('[data-test="picture"]')).toHaveCount(1)
+    await form.locator('[data-test="picture-delete"]').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('确定要删除张图片？')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).click()
+    await expect(form.locator('[data-test="picture"]')).toHaveCount(0)
+    await submitExpecting(page, 'works-submit', '请上传作品图片')
+    await choose(page, 'works', ['one.png', 'two.JPG'])
+    await expect(form.locator('[data-test="picture"]')).toHaveCount(2)
+    await submitExpecting(page, 'works-submit', '请输入作品标题')
+    await form.getByPlaceholder('请输入标题').fill('西湖的春天')
+    await submitExpecting(page, 'works-submit', '请输入作品内容')
+    await form.getByPlaceholder('请输入作品介绍').fill('和同学们一起画的')
+    await form.locator('[data-test="works-submit"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shop/shop-register/result')
+    await expect(topPage(page)).toContainText('恭喜您，您的参赛作品已提交成功')
+
+    await openApp(page, own.url, '/pages/school/works/works')
+    const mine = topPage(page).locator('[data-test="works-card"]').first()
+    await expect(mine).toContainText('西湖的春天')
+    await expect(mine.locator('[data-test="works-school"]')).toHaveText('杭州市天长小学')
+    await expect(mine.locator('[data-test="picture-grid-cell"]')).toHaveCount(2)
+    await author.context.close()
+  })
+
+  test('applies for a school: each missing field stops with its message in order, then the result page', async ({ browser, own }) => {
+    const applicant = await signedIn(browser, own, OTHER_PHONE)
+    const page = applicant.page
+    await openApp(page, own.url, '/pages/school/works/selectSchool')
+    await topPage(page).getByRole('button', { name: '申请入驻' }).click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', 'pages/school/schoolJojn/schoolJojn')
+    await expect(form.locator('.cu-bar__content')).toHaveText('学校入驻')
+
+    await submitExpecting(page, 'school-submit', '请填写学校名称')
+    await form.getByPlaceholder('请输入学校名称').fill('小林实验学校')
+    await submitExpecting(page, 'school-submit', '请填写联系电话')
+    await form.getByPlaceholder('请输入11位手机号码').fill('139123')
+    await submitExpecting(page, 'school-submit', '请输入正确的手机号码')
+    await form.getByPlaceholder('请输入11位手机号码').fill('13912345678')
+    await submitExpecting(page, 'school-submit', '请选择学校地址')
+    await form.locator('[data-test="place-row"]').click()
+    const map = topPage(page)
+    await expect(map).toHaveAttribute('data-route', 'pages/public/map/index')
+    await map.locator('[data-test="place"]').first().click()
+    await expect(form.locator('[data-test="picked-place"]')).toBeVisible()
+    await submitExpecting(page, 'school-submit', '请上传学校logo')
+    await choose(page, 'logo', ['logo.png'])
+    await expect(form.locator('[data-test="pictures-logo"] [data-test="picture-choose"]')).toHaveCount(0)
+    await submitExpecting(page, 'school-submit', '请上传学校照片')
+    await choose(page, 'photos', ['a.png', 'b.png'])
+    await expect(form.locator('[data-test="pictures-photos"] [data-test="picture"]')).toHaveCount(2)
+    await submitExpecting(page, 'school-submit', '请上传学校简介')
+    await form.getByPlaceholder('请输入学校介绍').fill('一所新学校')
+    await form.locator('[data-test="school-submit"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shop/shop-register/result')
+    await expect(topPage(page)).toContainText('恭喜你！学校资料已提交成功')
+    await expect(topPage(page)).toContainText('我们会在1-3个工作日内审核您的资料')
+
+    const schools = (await (await fetch(`${own.url}/mallapi/school/total?status=1`)).json()).data
+    expect(schools.map((s: { name: string }) => s.name)).toContain('小林实验学校')
+    await applicant.context.close()
   })
 })

@@ -1,5 +1,5 @@
-// Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder and the
-// empty-cart picture.
+// Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder, the
+// empty-cart picture, the empty-shop picture and the works ranking's medals.
 // Run: node --import tsx scripts/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -165,6 +165,35 @@ function emptyCart(): Buffer {
   return encodeJpeg(r)
 }
 
+// The works ranking's medals: a ribbon, a round medal and its digit.
+function medal(place: 1 | 2): Buffer {
+  const r = createRaster(64, 76)
+  const [face, rim] = place === 1 ? ['#ffc53d', '#d48806'] : ['#d9d9d9', '#8c8c8c']
+  fillShape(r, polygon([[14, 0], [28, 0], [36, 30], [22, 30]]), '#e54d42')
+  fillShape(r, polygon([[50, 0], [36, 0], [28, 30], [42, 30]]), '#cf1322')
+  fillShape(r, circle(32, 48, 26), rim)
+  fillShape(r, circle(32, 48, 21), face)
+  const digit =
+    place === 1
+      ? polyline([[27, 40], [33, 35], [33, 61]], 5)
+      : polyline([[25, 40], [29, 35.5], [36, 35.5], [39.5, 40], [38, 45], [25.5, 60.5], [40, 60.5]], 5)
+  fillShape(r, digit, '#ffffff')
+  return encodePng(r)
+}
+
+// An empty shop's goods strip: an open, empty box on the card's white.
+function noItem(): Buffer {
+  const r = createRaster(240, 240)
+  fill(r, '#ffffff')
+  const ink = '#d2d4d8'
+  fillShape(r, circle(120, 120, 100), '#f5f6f7')
+  fillShape(r, polygon([[62, 104], [178, 104], [170, 176], [70, 176]]), ink)
+  fillShape(r, polygon([[62, 104], [40, 80], [104, 80], [120, 104]]), '#e3e5e8')
+  fillShape(r, polygon([[178, 104], [200, 80], [136, 80], [120, 104]]), '#e3e5e8')
+  fillShape(r, segment(96, 140, 144, 140, 8), '#f5f6f7')
+  return encodePng(r)
+}
+
 function encodeJpeg(r: Raster): Buffer {
   return jpeg.encode({ width: r.width, height: r.height, data: Buffer.from(r.data.buffer) }, 88).data
 }
@@ -187,5 +216,9 @@ SETS.forEach((style, set) => {
 })
 write(join(OUT, 'no_pic.png'), noPicture())
 write(join(OUT, 'shopping-cart.jpg'), emptyCart())
-count += 2
+// The address's spelling is the one the pages use.
+write(join(OUT, 'nubmer1.png'), medal(1))
+write(join(OUT, 'nubmer2.png'), medal(2))
+write(join(OUT, 'no-item.png'), noItem())
+count += 5
 console.log(`wrote ${count} pictures to ${relative(ROOT, OUT)}/`)

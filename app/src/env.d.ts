@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_SUPPORT_URL?: string
+  readonly VITE_PC_ADMIN_URL?: string
 }
 
 declare module '*.vue' {

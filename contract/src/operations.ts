@@ -13,6 +13,20 @@ import type {
 import type { CollectRecord, CollectType } from './records/collect'
 import type { LiveRoomRecord } from './records/live'
 import type { NewsRecord } from './records/news'
+import type {
+  SchoolApplication,
+  SchoolChoice,
+  SchoolRecord,
+  WorksBanner,
+  WorksComment,
+  WorksCommentFilter,
+  WorksCommentSubmission,
+  WorksEntry,
+  WorksLikeArg,
+  WorksPageFilter,
+  WorksSubmission,
+} from './records/school'
+import type { Guide, GuideSummary, GuideType, ShopApplication, ShopCate, ShopDetail, ShopListFilters, ShopWithGoods } from './records/shops'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -48,7 +62,7 @@ const authLoading = { auth: true, loading: true }
 
 /** Every backend operation of the app, by name. */
 export const operations = {
-  addWorke: op<AnyRecord>('POST', '/mallapi/worksentries', authLoading),
+  addWorke: op<WorksSubmission, Mall<WorksEntry>>('POST', '/mallapi/worksentries', authLoading),
   appQrCodeUnlimited: op<{ theme?: unknown; page: string; scene: string }, Mall<string>>(
     'POST',
     '/mallapi/wxqrcode/unlimited',
@@ -57,9 +71,9 @@ export const operations = {
   couponUserPage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/couponuser/page', auth),
   couponUserSave: op<{ couponId: Id }, Mall<AnyRecord>>('POST', '/mallapi/couponuser', authLoading),
   customerServiceList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/customerservice/list/:id', auth),
-  delWorke: op<Id>('DELETE', '/mallapi/worksentries/:id', auth),
-  entriesimgurl: op<void, Page<AnyRecord>>('GET', '/mallapi/worksentries/imgurl'),
-  entriesschool: op<AnyRecord>('POST', '/mallapi/school/apply', authLoading),
+  delWorke: op<Id, Mall<null>>('DELETE', '/mallapi/worksentries/:id', auth),
+  entriesimgurl: op<void, Page<WorksBanner>>('GET', '/mallapi/worksentries/imgurl'),
+  entriesschool: op<SchoolApplication, Mall<SchoolRecord>>('POST', '/mallapi/school/apply', authLoading),
   getJiguangConfig: op<void, Mall<AnyRecord>>('GET', '/mallapi/jiguang/config', auth),
   getJiguangMessages: op<AnyRecord, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
   getPhoneCode: op<{ type: string; phone: string }>('POST', '/mallapi/phone/code', { loading: true }),
@@ -74,8 +88,8 @@ export const operations = {
   goodsEnsureList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/ensuregoods/list/:id'),
   goodsGet: op<Id, Mall<GoodsRecord | null>>('GET', '/mallapi/goodsspu/:id'),
   goodsPage: op<PageRequest & AnyRecord, Page<GoodsRecord>>('GET', '/mallapi/goodsspu/page'),
-  guideGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/guide/:id'),
-  guidePage: op<{ type: number }, Mall<AnyRecord[]>>('GET', '/mallapi/guide/list'),
+  guideGet: op<Id, Mall<Guide | null>>('GET', '/mallapi/guide/:id'),
+  guidePage: op<{ type: GuideType }, Mall<GuideSummary[]>>('GET', '/mallapi/guide/list'),
   liveRoomInfoList: op<void, Mall<LiveRoomRecord[]>>('GET', '/mallapi/liveroom/list'),
   login: op<{ phone: string; password: string }, Mall<UserRecord>>('POST', '/mallapi/user/login', {
     loading: true,
@@ -106,22 +120,22 @@ export const operations = {
   register: op<{ phone: string; code: string; password: string }>('POST', '/mallapi/user/register', {
     loading: true,
   }),
-  schoolDetail: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/school/:id'),
-  schoolPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/school/page'),
+  schoolDetail: op<Id, Mall<SchoolRecord | null>>('GET', '/mallapi/school/:id'),
+  schoolPage: op<PageRequest, Page<SchoolRecord>>('GET', '/mallapi/school/page'),
   shareAmount: op<void, Mall<string>>('GET', '/mallapi/share/amount', auth),
   shareAmountPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/share/amount/page', auth),
-  shopCateGet: op<void, { list: AnyRecord[] }>('GET', '/velmora/shopcate/list'),
-  shopInfoGet: op<Id, Mall<ShopRecord | null>>('GET', '/mallapi/shopinfo/:id'),
+  shopCateGet: op<void, { list: ShopCate[] }>('GET', '/velmora/shopcate/list'),
+  shopInfoGet: op<Id, Mall<ShopDetail | null>>('GET', '/mallapi/shopinfo/:id'),
   shopInfoPage: op<PageRequest, Page<ShopRecord>>('GET', '/mallapi/shopinfo/page'),
-  shopInfoPageWithSpu: op<PageRequest & { city: string }, Page<ShopRecord>>('GET', '/mallapi/shopinfo/pageWithSpu'),
-  shopInfoSave: op<AnyRecord>('POST', '/mallapi/shopinfo/apply', authLoading),
+  shopInfoPageWithSpu: op<PageRequest & ShopListFilters, Page<ShopWithGoods>>('GET', '/mallapi/shopinfo/pageWithSpu'),
+  shopInfoSave: op<ShopApplication, Mall<null>>('POST', '/mallapi/shopinfo/apply', authLoading),
   shoppingCartAdd: op<AnyRecord>('POST', '/mallapi/shoppingcart', auth),
   shoppingCartCount: op<void, Mall<number>>('GET', '/mallapi/shoppingcart/count', auth),
   shoppingCartDel: op<Id[]>('POST', '/mallapi/shoppingcart/del', auth),
   shoppingCartEdit: op<AnyRecord>('PUT', '/mallapi/shoppingcart', auth),
   shoppingCartPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/shoppingcart/page', auth),
   themeMobileGet: op<void, Mall<ThemeRecord | null>>('GET', '/mallapi/thememobile'),
-  totalSchool: op<{ status: number }, Mall<AnyRecord[]>>('GET', '/mallapi/school/total'),
+  totalSchool: op<{ status: number }, Mall<SchoolChoice[]>>('GET', '/mallapi/school/total'),
   unifiedOrder: op<{ id: Id; paymentType?: string }, Mall<AnyRecord>>('POST', '/mallapi/orderinfo/unifiedOrder', authLoading),
   userAddressDel: op<Id>('DELETE', '/mallapi/useraddress/:id', auth),
   userAddressPage: op<PageRequest & { isDefault?: string }, Page<AddressRecord>>(
@@ -134,11 +148,11 @@ export const operations = {
   userCollectDel: op<Id, Mall<null>>('DELETE', '/mallapi/usercollect/:id', auth),
   userCollectPage: op<PageRequest & { type: CollectType }, Page<CollectRecord>>('GET', '/mallapi/usercollect/page', auth),
   userInfoGet: op<void, Mall<UserRecord>>('GET', '/mallapi/userinfo', auth),
-  workeComment: op<AnyRecord>('POST', '/mallapi/workscomment', auth),
-  workeCommentpage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/workscomment/page'),
-  workeDetail: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/worksentries/:id'),
-  workeLike: op<AnyRecord>('POST', '/mallapi/worksentries/like', auth),
-  workePage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/worksentries/page'),
+  workeComment: op<WorksCommentSubmission, Mall<WorksComment>>('POST', '/mallapi/workscomment', auth),
+  workeCommentpage: op<PageRequest & WorksCommentFilter, Page<WorksComment>>('GET', '/mallapi/workscomment/page'),
+  workeDetail: op<Id, Mall<WorksEntry | null>>('GET', '/mallapi/worksentries/:id'),
+  workeLike: op<WorksLikeArg, Mall<{ likeNum: number; isLike: 0 | 1 }>>('POST', '/mallapi/worksentries/like', auth),
+  workePage: op<PageRequest & WorksPageFilter, Page<WorksEntry>>('GET', '/mallapi/worksentries/page'),
 } satisfies Record<string, Operation<any, any>>
 
 export type Operations = typeof operations

@@ -11,6 +11,7 @@ import { handlers as allHandlers } from './routes'
 import { registerMap } from './routes/map'
 import { startOrderExpiry } from './orders/lifecycle'
 import { registerCataloguePictures } from './seed-pictures'
+import { registerGuidePictures } from './shops/guide-pictures'
 import { defaultSettings, type Settings } from './settings'
 import { registerTestHooks } from './testHooks'
 import { maxImageBytes, registerUpload } from './upload'
@@ -94,6 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   startOrderExpiry(app, db)
   registerMap(app, { db, settings })
   registerCataloguePictures(app)
+  registerGuidePictures(app)
   if (settings.testHooks) registerTestHooks(app, { db, settings, forced })
   await registerWeb(app, settings, uploadsDir)
   return app

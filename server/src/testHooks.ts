@@ -12,6 +12,7 @@ import { registerCheckoutTestHook } from './routes/order-sub'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
 import { registerAftersalesTestHooks } from './test-hooks/aftersales'
+import { registerShopTestHooks } from './test-hooks/shops'
 import type { Settings } from './settings'
 
 // Only registered with VELMORA_TEST_HOOKS=1: lets browser journeys set up states that a shopper
@@ -55,6 +56,7 @@ export function registerTestHooks(
   registerOrdersTestHook(app, deps)
   registerCheckoutTestHook(app, deps)
   registerAftersalesTestHooks(app, deps)
+  registerShopTestHooks(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -47,7 +47,7 @@ export function registerUpload(app: FastifyInstance, deps: { db: Db; uploadsDir:
     }
     if (!image || image.length === 0) throw new Refusal(MallCode.badInput, '请选择要上传的图片')
     const ext = imageExtension(image)
-    if (!ext) throw new Refusal(MallCode.refused, '只能上传图片')
+    if (!ext) throw new Refusal(MallCode.refused, '只能上传png、jpg、webp或gif格式的图片')
 
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(join(deps.uploadsDir, name), image, { flag: 'wx' })

@@ -13,7 +13,7 @@ const probes: Handlers = {
   goodsPage: handler(pageArg.extend({ name: z.string().optional() }), (page) => ({ records: [], ...page }) as never),
   appQrCodeUnlimited: handler(z.object({ skus: z.array(z.object({ quantity: z.number().int().min(1) })) }), (arg) => [arg] as never),
   logout: handler(noArg, (arg) => ({ got: arg ?? 'nothing' }) as never),
-  shopCateGet: handler(noArg, () => ({ list: [{ id: '1', name: '服装' }] })),
+  shopCateGet: handler(noArg, () => ({ list: [{ id: '1', cate_name: '服装' }] })),
   newsGet: handler(bareId, () => {
     throw new Refusal(MallCode.notFound, '资讯不存在')
   }),
@@ -95,7 +95,7 @@ describe('brand envelope', () => {
     expect((await app.inject('/velmora/shopcate/list')).json()).toEqual({
       code: 1,
       msg: 'success',
-      data: { list: [{ id: '1', name: '服装' }] },
+      data: { list: [{ id: '1', cate_name: '服装' }] },
     })
     expect((await app.inject('/velmora/news/3')).json()).toEqual({ code: 0, msg: '资讯不存在', data: null })
   })

@@ -40,7 +40,7 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['a text file named .png', { name: uploadField, filename: 'a.png', content: Buffer.from('not a picture at all') }, '只能上传图片'],
+    ['a text file named .png', { name: uploadField, filename: 'a.png', content: Buffer.from('not a picture at all') }, '只能上传png、jpg、webp或gif格式的图片'],
     ['a picture over 5MB', { name: uploadField, filename: 'big.png', content: Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)]) }, '图片不能超过5MB'],
     ['a form without the file', null, '请选择要上传的图片'],
     ['a file under another field name', { name: 'file', filename: 'a.png', content: tinyPng }, '请选择要上传的图片'],

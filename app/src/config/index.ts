@@ -32,6 +32,8 @@ export interface AppConfig {
   serviceHotline: string
   /** Web address of the technical-support provider, shown in the user centre's footer. */
   supportUrl: string
+  /** The merchants' PC back office, named on the shop management page. */
+  pcAdminUrl: string
 }
 
 
@@ -67,6 +69,7 @@ export function makeConfig(env: Env): AppConfig {
     mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
     serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-860-1688',
     supportUrl: env.VITE_SUPPORT_URL ?? 'www.velmora.cn',
+    pcAdminUrl: env.VITE_PC_ADMIN_URL ?? 'https://admin.velmora.example',
   }
 }
 

@@ -8,18 +8,21 @@ import { designHandlers } from './design'
 import { categoryHandlers } from './category'
 import { goodsHandlers } from './goods'
 import { goodsDetailHandlers } from './goods-detail'
+import { guideHandlers } from './guides'
 import { newsHandlers } from './news'
 import { orderHandlers } from './orders'
 import { orderSubHandlers } from './order-sub'
 import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
+import { shopApplyHandlers } from './shop-apply'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
 import { userCollectPageHandlers } from './user-collect'
 import { contentHandlers } from './content'
 import { shareInterimHandlers } from './share-interim'
+import { schoolHandlers } from './school'
 
 /** Every operation handler, by catalogue name. Each area adds its own module here. */
 export const handlers: Handlers = {
@@ -44,4 +47,7 @@ export const handlers: Handlers = {
   ...contentHandlers,
   ...shareInterimHandlers,
   ...aftersalesHandlers,
+  ...schoolHandlers,
+  ...shopApplyHandlers,
+  ...guideHandlers,
 }

@@ -1,11 +1,11 @@
 import { z } from 'zod'
-import type { ShopRecord, SortColumn } from '@velmora/contract'
+import type { ShopDetail, ShopRecord, ShopWithGoods, SortColumn } from '@velmora/contract'
 import { cities } from '@velmora/contract/cities'
 import type { Db } from '../db/database'
 import { bareId, pageArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 import { centsText } from '../money'
-import { goodsRecord, goodsSelect, orderBy } from './goods'
+import { containsPattern, goodsRecord, goodsSelect, optionalId, orderBy } from './goods'
 
 interface ShopRow {
   id: number
@@ -61,7 +61,7 @@ function samecityOf(row: ShopRow) {
   }
 }
 
-function shopRecord(row: ShopRow): ShopRecord {
+function shopRecord(row: ShopRow): ShopDetail {
   const samecityDelivery = samecityOf(row)
   return {
     id: String(row.id),
@@ -83,7 +83,7 @@ function shopRecord(row: ShopRow): ShopRecord {
 }
 
 /** One open shop with its count of goods on the shelf, or null. */
-export function shopInfo(db: Db, id: number): ShopRecord | null {
+export function shopInfo(db: Db, id: number): ShopDetail | null {
   const row = db.prepare(`${shopSelect} WHERE s.id = ? AND s.enable = '1'`).get(id) as ShopRow | undefined
   return row ? shopRecord(row) : null
 }
@@ -99,7 +99,7 @@ export function cityNames(city: string): string[] {
   return [...new Set([short, short + '市'])]
 }
 
-type ShopPageArg = z.output<typeof pageArg> & { city?: string }
+type ShopPageArg = z.output<typeof pageArg> & { city?: string; name?: string; type?: string; shopId?: number }
 
 function shopPage(db: Db, arg: ShopPageArg) {
   const where = ["s.enable = '1'"]
@@ -108,6 +108,15 @@ function shopPage(db: Db, arg: ShopPageArg) {
     const names = cityNames(arg.city)
     where.push(`s.city IN (${names.map((_, i) => `@city${i}`).join(', ')})`)
     names.forEach((name, i) => (params[`city${i}`] = name))
+  }
+  if (arg.name) {
+    where.push("s.name LIKE @name ESCAPE '\\'")
+    params.name = containsPattern(arg.name)
+  }
+  if (arg.type === '2') where.push("s.selected = '1'")
+  if (arg.shopId !== undefined) {
+    where.push('s.id = @shopId')
+    params.shopId = arg.shopId
   }
   const order = orderBy(arg, shopColumns, 's.sort ASC', 's.id')
   const rows = db
@@ -127,17 +136,37 @@ function shopPage(db: Db, arg: ShopPageArg) {
 
 const SHOP_GOODS = 3
 
-const withSpuArg = pageArg.extend({ city: z.string().trim().max(30, '城市名称过长').optional() })
+const withSpuArg = pageArg.extend({
+  city: z.string().trim().max(30, '城市名称过长').optional(),
+  name: z.string().trim().max(50, '关键字不能超过50个字').optional(),
+  // "2": the shop selection; any other value lists every shop.
+  type: z.string().max(2).optional(),
+  shopId: optionalId,
+})
+
+/** The signed-in user's collection entry of a shop, or empty. */
+function shopCollectId(db: Db, shopId: number, userId: number | undefined): string {
+  if (userId === undefined) return ''
+  const id = db
+    .prepare("SELECT id FROM user_collect WHERE user_id = ? AND type = '2' AND relation_id = ?")
+    .pluck()
+    .get(userId, shopId) as number | undefined
+  return id === undefined ? '' : String(id)
+}
 
 export const shopsHandlers = {
-  shopInfoGet: handler(bareId, (id, { db }) => shopInfo(db, id)),
+  shopInfoGet: handler(bareId, (id, { db, user }) => {
+    const shop = shopInfo(db, id)
+    return shop ? { ...shop, collectId: shopCollectId(db, id, user?.id) } : null
+  }),
   shopInfoPage: handler(pageArg, (arg, { db }) => shopPage(db, arg)),
   shopInfoPageWithSpu: handler(withSpuArg, (arg, { db }) => {
     const page = shopPage(db, arg)
     const goodsOf = db.prepare(`${goodsSelect} WHERE spu.shop_id = ? AND spu.shelf = '1' ORDER BY spu.sort ASC, spu.id ASC LIMIT ?`)
-    for (const shop of page.records) {
-      shop.listGoodsSpu = (goodsOf.all(Number(shop.id), SHOP_GOODS) as Parameters<typeof goodsRecord>[0][]).map(goodsRecord)
-    }
-    return page
+    const records: ShopWithGoods[] = page.records.map((shop) => ({
+      ...shop,
+      listGoodsSpu: (goodsOf.all(Number(shop.id), SHOP_GOODS) as Parameters<typeof goodsRecord>[0][]).map(goodsRecord),
+    }))
+    return { ...page, records }
   }),
 } satisfies Handlers

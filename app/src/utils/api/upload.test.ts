@@ -20,10 +20,19 @@ describe('picture upload', () => {
   })
 
   it.each([
-    [JSON.stringify({ code: 40001, msg: '只能上传图片', data: null }), '只能上传图片'],
-    [JSON.stringify({ code: 0, msg: 'ok', data: '' }), '上传失败，请重试'],
-    ['<html>bad gateway</html>', '上传失败，请重试'],
-  ])('refuses %s', async (data, message) => {
-    await expect(uploadImage(new Blob(['x']), deps({ statusCode: 200, data }))).rejects.toThrow(message)
+    [200, JSON.stringify({ code: 40001, msg: '只能上传图片', data: null }), '只能上传图片'],
+    [200, JSON.stringify({ code: 40001, msg: '', data: null }), '上传图片异常'],
+    [200, JSON.stringify({ code: 0, msg: 'ok', data: '' }), '上传图片异常'],
+    [200, '<html>oops</html>', '上传图片异常'],
+    [502, '<html>bad gateway</html>', '上传失败 错误码：502'],
+    [413, JSON.stringify({ code: 0, msg: 'ok', data: '/uploads/a.png' }), '上传失败 错误码：413'],
+  ])('refuses an answer of HTTP %s %s', async (statusCode, data, message) => {
+    await expect(uploadImage(new Blob(['x']), deps({ statusCode, data }))).rejects.toThrow(message)
+  })
+
+  it('says to try again when the request itself fails', async () => {
+    const d = deps({ statusCode: 200, data: '' })
+    d.send.mockRejectedValueOnce({ errMsg: 'uploadFile:fail timeout' })
+    await expect(uploadImage(new Blob(['x']), d)).rejects.toThrow('上传失败，请重试')
   })
 })

@@ -20,21 +20,30 @@ const defaults = (): UploadDeps => ({
   basePath: config.basePath,
 })
 
-/** Sends one picture to the mall backend; resolves with the stored picture's address. */
+/**
+ * Sends one picture to the mall backend; resolves with the stored picture's address, or rejects
+ * with the message to show: the backend's own, the HTTP status, or a failed request.
+ */
 export async function uploadImage(file: Blob, deps: UploadDeps = defaults()): Promise<string> {
-  const res = await deps.send({
-    url: deps.basePath + uploadPath,
-    file,
-    name: uploadField,
-    formData: { fileType: 'image', dir: 'material' },
-    header: { 'client-type': 'APP', 'tenant-id': deps.tenantId(), 'third-session': deps.token() },
-  })
+  let res: { statusCode: number; data: string }
+  try {
+    res = await deps.send({
+      url: deps.basePath + uploadPath,
+      file,
+      name: uploadField,
+      formData: { fileType: 'image', dir: 'material' },
+      header: { 'client-type': 'APP', 'tenant-id': deps.tenantId(), 'third-session': deps.token() },
+    })
+  } catch {
+    throw new Error('上传失败，请重试')
+  }
+  if (res.statusCode !== 200) throw new Error(`上传失败 错误码：${res.statusCode}`)
   let body: { code?: number; msg?: string; data?: unknown } = {}
   try {
     body = JSON.parse(res.data)
   } catch {
-    throw new Error('上传失败，请重试')
+    throw new Error('上传图片异常')
   }
   if (body.code === 0 && typeof body.data === 'string' && body.data) return body.data
-  throw new Error((body.code !== 0 && body.msg) || '上传失败，请重试')
+  throw new Error((body.code !== 0 && body.msg) || '上传图片异常')
 }

@@ -10,6 +10,8 @@ import { paymentMigrations } from './payments'
 import { checkoutMigrations } from './checkout'
 import { contentMigrations } from './content'
 import { aftersalesMigrations } from './aftersales'
+import { schoolMigrations } from './school'
+import { shopMigrations } from './shops'
 
 export interface SeedOptions {
   demoPhone: string
@@ -40,6 +42,8 @@ export const migrations: Migration[] = [
   ...checkoutMigrations,
   ...contentMigrations,
   ...aftersalesMigrations,
+  ...shopMigrations,
+  ...schoolMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './rich-text'
+import { sanitizeHtml } from './sanitize'
 
 function parsed(html: string) {
   const box = document.createElement('div')

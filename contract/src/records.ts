@@ -9,6 +9,8 @@ export interface UserRecord {
   headimgUrl: string
   phone: string
   userCode: string
+  /** "1": an approved promoter. */
+  promoter?: Flag
   promoterStatus: Flag
   schoolStatus?: Flag
   thirdSession: string
@@ -71,3 +73,5 @@ export interface UpdateManifest {
 }
 
 export type AnyRecord = Record<string, unknown>
+
+export * from './records/share'

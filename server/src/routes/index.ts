@@ -14,6 +14,7 @@ import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
 import { shopsHandlers } from './shops'
+import { shareHandlers } from './share'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
 
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...addressHandlers,
   ...orderHandlers,
   ...orderSubHandlers,
+  ...shareHandlers,
 }

@@ -36,15 +36,26 @@ async function phonePage(browser: Browser, token: string): Promise<Page> {
   return page
 }
 
-/** Opens a goods link, buys one piece of its only SKU and pays in the cashier. */
-async function buyThroughLink(page: Page, link: string) {
+/** Opens a goods link, takes one piece of its only SKU (at once, or through the cart) and pays in the cashier. */
+async function buyThroughLink(page: Page, link: string, way: 'buy' | 'cart', name: string) {
   await page.goto(link)
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-route', 'pages/goods/goods-detail/index')
-  await detail.locator('[data-test="bar-buy"]').click()
+  await detail.locator(way === 'buy' ? '[data-test="bar-buy"]' : '[data-test="bar-add"]').click()
   const sku = detail.locator('[data-test="sku-sheet"]')
   await sku.locator('[data-test="sku-value"]').first().click()
-  await sku.locator('[data-test="sku-buy"]').click()
+  if (way === 'buy') {
+    await sku.locator('[data-test="sku-buy"]').click()
+  } else {
+    await sku.locator('[data-test="sku-cart"]').click()
+    await expect(toast(page)).toHaveText('添加成功')
+    await detail.locator('[data-test="bar-cart"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shopping-cart/index')
+    const line = page.locator('[data-test="cart-line"]', { hasText: name })
+    const group = topPage(page).locator('[data-test="cart-group"]', { has: line })
+    await group.locator('[data-test="cart-line"]', { hasText: name }).locator('[data-test="line-check"]').click()
+    await group.locator('[data-test="group-settle"]').click()
+  }
   const confirm = topPage(page)
   await expect(confirm).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
   await confirm.locator('[data-test="confirm-submit"]').click()
@@ -55,7 +66,6 @@ async function buyThroughLink(page: Page, link: string) {
 }
 
 test('a promoter’s share link earns the commission on a contact’s paid order, and nothing on the promoter’s own', async ({ browser, own }) => {
-  test.setTimeout(120000)
   await own.hook('/__test/promoter', { phone: PROMOTER, promoter: '1', promoterStatus: '0' })
   const promoterToken = await session(own, PROMOTER)
   const added = await call(own, promoterToken, '/mallapi/useraddress', {
@@ -79,13 +89,18 @@ test('a promoter’s share link earns the commission on a contact’s paid order
   await expect(toast(promoter)).toHaveText('链接已复制，快去粘贴给好友吧')
   const link = await promoter.evaluate(() => navigator.clipboard.readText())
   expect(link).toBe(`${own.url}/#/pages/goods/goods-detail/index?id=${goods.id}&user=${me.userCode}`)
+  // The poster's code carries the same two values.
+  const code = promoter.waitForRequest('**/mallapi/wxqrcode/unlimited')
+  await promoter.locator('.share-sheet').getByRole('button', { name: '生成海报' }).click()
+  expect((await code).postDataJSON()).toMatchObject({ page: 'pages/goods/goods-detail/index', scene: `${goods.id}&${me.userCode}` })
+  await expect(promoter.locator('.poster-preview')).toBeVisible()
 
   const before = (await call(own, promoterToken, '/mallapi/share/amount')).data
   expect(before).toBe('0.00')
 
-  // A contact opens the link, buys and pays.
+  // A contact opens the link, puts the goods in the cart, settles and pays.
   const buyer = await phonePage(browser, await session(own, DEMO_PHONE))
-  await buyThroughLink(buyer, link)
+  await buyThroughLink(buyer, link, 'cart', goods.name)
 
   await openApp(promoter, own.url, '/pages/user/user-share-record/index')
   const record = topPage(promoter)
@@ -99,7 +114,7 @@ test('a promoter’s share link earns the commission on a contact’s paid order
   expect((await call(own, promoterToken, '/mallapi/user/share/unsettled')).data).toBe(true)
 
   // The promoter buys through the same link: nothing is credited.
-  await buyThroughLink(promoter, link)
+  await buyThroughLink(promoter, link, 'buy', goods.name)
   expect((await call(own, promoterToken, '/mallapi/share/amount')).data).toBe(after)
   expect((await call(own, promoterToken, '/mallapi/share/amount/page?searchCount=true')).data.total).toBe(1)
 })
@@ -133,6 +148,13 @@ test('a non-promoter applies through the modal on the share tab and sees "申请
   await expect(detail).toHaveAttribute('data-route', 'pages/share/share-detail/index')
   await detail.locator('[data-test="share-become"]').click()
   await expect(toast(page)).toHaveText('申请已提交~')
+
+  // Goods taken off the shelf: the notice covers the page.
+  const off = (await (await fetch(`${own.url}/mallapi/goodsspu/7`)).json()).data
+  expect(off).toMatchObject({ shelf: '0', shareStatus: '1' })
+  await openApp(page, own.url, '/pages/share/share-detail/index?id=7')
+  await expect(topPage(page).locator('[data-test="off-shelf"]')).toContainText('抱歉，该商品已下架')
+  await expect(topPage(page).locator('[data-test="share-goods-title"]')).toHaveText(off.name)
 })
 
 test('the share tab’s sort keys cycle and restart the list at page 1; a category and a search do too', async ({ page, shared }) => {

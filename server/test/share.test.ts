@@ -58,7 +58,7 @@ describe('share to earn', () => {
     return { app, spu, share, code, buyer: shopper(app, demoPhone), promoter: shopper(app, PROMOTER) }
   }
 
-  it('credits an approved promoter when the order is paid, lists it, and takes it back once', async () => {
+  it('credits an approved promoter when the order is paid, lists it, settles on receipt, and takes it back once', async () => {
     const { app, spu, share, code, buyer, promoter } = await setUp()
     await setPromoter(app, PROMOTER, '1')
     const id = await buyShared(buyer, spu, code)
@@ -73,12 +73,16 @@ describe('share to earn', () => {
     expect((await promoter.call('GET', '/mallapi/user/share/unsettled?userId=1')).data).toBe(true)
     expect((await buyer.call('GET', '/mallapi/user/share/unsettled?userId=2')).data).toBe(false)
     expect((await buyer.call('GET', '/mallapi/share/amount')).data).toBe('0.00')
+    // Once the buyer has received the goods, the earnings are settled; the amount stands.
+    expect((await app.inject({ method: 'POST', url: '/__test/order/ship', payload: { id: Number(id) } })).statusCode).toBe(200)
+    expect((await buyer.call('PUT', `/mallapi/orderinfo/receive/${id}`)).code).toBe(0)
+    expect((await promoter.call('GET', '/mallapi/user/share/unsettled')).data).toBe(false)
+    expect((await promoter.call('GET', '/mallapi/share/amount')).data).toBe((share * 2 / 100).toFixed(2))
 
     expect(app.db.transaction(() => takeBackCommission(app.db, Number(id)))()).toBe(1)
     expect(takeBackCommission(app.db, Number(id))).toBe(0)
     expect((await promoter.call('GET', '/mallapi/share/amount')).data).toBe('0.00')
     expect((await promoter.call('GET', '/mallapi/share/amount/page?searchCount=true')).data).toMatchObject({ records: [], total: 0 })
-    expect((await promoter.call('GET', '/mallapi/user/share/unsettled')).data).toBe(false)
   })
 
   it('credits nothing to the buyer’s own code, a sharer who is not approved, or goods closed to sharing', async () => {

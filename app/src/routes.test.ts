@@ -8,7 +8,6 @@ import { loaders, placeholderRoutes } from './routes'
 // The routes still drawn by the placeholder page. A route leaves this list only by getting its page file;
 // the list is empty once every page is built.
 const onPlaceholder: Route[] = [
-  'pages/user/user-share-record/index',
   'pages/seckill/seckill-list/index',
   'pages/seckill/seckill-detail/index',
   'pages/seckill/seckill-order-confirm/index',
@@ -23,8 +22,6 @@ const onPlaceholder: Route[] = [
   'pages/groupon/groupon-order-confirm/index',
   'pages/message/list/index',
   'pages/message/chat/index',
-  'pages/share/share-list/index',
-  'pages/share/share-detail/index',
   'pages/customer-service/customer-service-list/index',
 ]
 

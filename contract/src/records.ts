@@ -9,6 +9,8 @@ export interface UserRecord {
   headimgUrl: string
   phone: string
   userCode: string
+  /** "1": an approved promoter. */
+  promoter?: Flag
   promoterStatus: Flag
   schoolStatus?: Flag
   thirdSession: string
@@ -76,3 +78,4 @@ export * from './records/collect'
 export * from './records/news'
 export * from './records/live'
 export * from './records/aftersales'
+export * from './records/share'

@@ -10,6 +10,7 @@ import { registerGoodsDetailTestHook } from './routes/goods-detail'
 import { registerOrdersTestHook } from './routes/orders'
 import { registerCheckoutTestHook } from './routes/order-sub'
 import { registerSmsTestHook } from './routes/sms-test-hook'
+import { registerShareTestHooks } from './test-hooks/share'
 import { saveTheme, themeSchema } from './routes/theme'
 import { registerAftersalesTestHooks } from './test-hooks/aftersales'
 import { registerShopTestHooks } from './test-hooks/shops'
@@ -57,6 +58,7 @@ export function registerTestHooks(
   registerCheckoutTestHook(app, deps)
   registerAftersalesTestHooks(app, deps)
   registerShopTestHooks(app, deps)
+  registerShareTestHooks(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

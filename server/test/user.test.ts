@@ -52,7 +52,7 @@ describe('registration and password login', () => {
     expect(login.code).toBe(0)
     const user = login.data
     expect(Object.keys(user).sort()).toEqual(
-      ['couponNum', 'headimgUrl', 'id', 'nickName', 'phone', 'pointsCurrent', 'promoterStatus', 'schoolStatus', 'thirdSession', 'userCode'].sort(),
+      ['couponNum', 'headimgUrl', 'id', 'nickName', 'phone', 'pointsCurrent', 'promoter', 'promoterStatus', 'schoolStatus', 'thirdSession', 'userCode'].sort(),
     )
     expect(user).toMatchObject({ phone: newPhone, nickName: '用户5678', promoterStatus: '0', schoolStatus: '0' })
     expect(user.userCode).toMatch(/^VM\d{6}$/)

@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { centsText } from '../money'
 import { itemStatusTexts } from '../orders/order-record'
+import { takeBackCommission } from '../share/commission'
 
 const now = "datetime('now', 'localtime')"
 
@@ -147,7 +148,9 @@ export interface AgreedRefund {
  * Runs inside the transaction of an agreed refund, after the amount and points went back: a promoter
  * commission earned on the line is taken back here.
  */
-export function onRefundAgreed(_db: Db, _refund: AgreedRefund): void {}
+export function onRefundAgreed(db: Db, refund: AgreedRefund): void {
+  takeBackCommission(db, refund.orderId, refund.orderItemId)
+}
 
 export const refuseReason = '经核实，该商品不符合退款条件，如有疑问请联系客服'
 

@@ -17,11 +17,11 @@ import { pointsHandlers } from './points'
 import { shopHandlers } from './shop'
 import { shopApplyHandlers } from './shop-apply'
 import { shopsHandlers } from './shops'
+import { shareHandlers } from './share'
 import { themeHandlers } from './theme'
 import { userHandlers } from './user'
 import { userCollectPageHandlers } from './user-collect'
 import { contentHandlers } from './content'
-import { shareInterimHandlers } from './share-interim'
 import { schoolHandlers } from './school'
 
 /** Every operation handler, by catalogue name. Each area adds its own module here. */
@@ -45,9 +45,9 @@ export const handlers: Handlers = {
   ...orderSubHandlers,
   ...userCollectPageHandlers,
   ...contentHandlers,
-  ...shareInterimHandlers,
   ...aftersalesHandlers,
   ...schoolHandlers,
   ...shopApplyHandlers,
   ...guideHandlers,
+  ...shareHandlers,
 }

@@ -8,6 +8,7 @@ import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
 import { centsText } from '../money'
 import { cancelExpiredOrders, cancelUnpaidOrder } from '../orders/lifecycle'
+import { creditCommission } from '../share/commission'
 import { isUnpaid, orderRecord, orderRecords, orderSelect, ownOrderRow, type OrderRow } from '../orders/order-record'
 import type { Settings } from '../settings'
 import { writeTrack } from '../aftersales/logistics'
@@ -133,6 +134,7 @@ function confirmPayment(db: Db, id: number, token: string, userId: number) {
         `UPDATE order_info SET is_pay = '1', status = '1', payment_time = ${now} WHERE id = ? AND is_pay = '0' AND status = ''`,
       ).run(o.id)
       db.prepare(`UPDATE order_payment SET paid_time = ${now} WHERE order_id = ?`).run(o.id)
+      creditCommission(db, o.id)
       return orderRecord(db, ownOrder(db, id, userId))
     })
     .immediate()

@@ -16,13 +16,14 @@ interface UserRow {
   nickName: string
   headimgUrl: string
   userCode: string
+  promoter: string
   promoterStatus: string
   schoolStatus: string
   pointsCurrent: number
 }
 
 const userColumns = `id, phone, password_hash AS passwordHash, nick_name AS nickName, headimg_url AS headimgUrl,
-  user_code AS userCode, promoter_status AS promoterStatus, school_status AS schoolStatus, points_current AS pointsCurrent`
+  user_code AS userCode, promoter, promoter_status AS promoterStatus, school_status AS schoolStatus, points_current AS pointsCurrent`
 
 function findUser(db: Db, by: { phone: string } | { id: number }): UserRow | undefined {
   const [column, value] = 'phone' in by ? ['phone', by.phone] : ['id', by.id]
@@ -37,6 +38,7 @@ function userRecord(db: Db, row: UserRow, thirdSession: string): UserRecord {
     headimgUrl: row.headimgUrl,
     phone: row.phone,
     userCode: row.userCode,
+    promoter: row.promoter,
     promoterStatus: row.promoterStatus,
     schoolStatus: row.schoolStatus,
     thirdSession,

@@ -12,6 +12,7 @@ import { contentMigrations } from './content'
 import { aftersalesMigrations } from './aftersales'
 import { schoolMigrations } from './school'
 import { shopMigrations } from './shops'
+import { shareMigrations } from './share'
 
 export interface SeedOptions {
   demoPhone: string
@@ -44,6 +45,7 @@ export const migrations: Migration[] = [
   ...aftersalesMigrations,
   ...shopMigrations,
   ...schoolMigrations,
+  ...shareMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

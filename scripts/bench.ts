@@ -29,6 +29,7 @@ const PAGES: BenchPage[] = [
   { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 95 },
   { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 95 },
   { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 95 },
+  { name: 'shop detail', path: '/#/pages/shop/shop-detail/index?id=1', minScore: 95 },
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')

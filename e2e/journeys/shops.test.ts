@@ -101,10 +101,16 @@ test.describe('shops', () => {
   })
 
   test('the shop page sorts and pages its goods, searches inside the shop, shares a poster of the shop and leads to its service', async ({ page, shared }) => {
+    const asked: string[] = []
+    page.on('request', (r) => /\/mallapi\/(shopinfo|goodsspu\/page|couponinfo\/page)/.test(r.url()) && asked.push(new URL(r.url()).pathname))
     await openApp(page, shared.url, '/pages/shop/shop-detail/index?id=1')
     const shop = topPage(page)
     const cards = shop.locator('[data-test="goods-card"]')
     await expect(cards).toHaveCount(10)
+    await expect(shop.locator('[data-test="shop-coupons"]')).toBeVisible()
+    // Opened on this page, the app takes the answers its launch page asked for: each was asked once.
+    expect(asked.sort()).toEqual(['/mallapi/couponinfo/page', '/mallapi/goodsspu/page', '/mallapi/shopinfo/1'])
+    expect(await page.evaluate(() => (window as { __velmoraEarly?: unknown[] }).__velmoraEarly?.length)).toBe(0)
     await shop.evaluate((el) => el.closest('.kit-page')!.scrollTo(0, 1e6))
     await expect(cards).toHaveCount(20)
     await shop.evaluate((el) => el.closest('.kit-page')!.scrollTo(0, 1e6))

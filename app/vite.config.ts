@@ -39,7 +39,7 @@ function precompress(): Plugin {
 type Contract = typeof import('@velmora/contract')
 interface EarlyPage {
   source: string
-  picture?: 'design' | 'goods'
+  picture?: 'design' | 'goods' | 'shop'
   asks: string[]
 }
 
@@ -58,6 +58,15 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
       operations.goodsGet.path.replace(':id', '{id}'),
       operations.goodsEnsureList.path.replace(':id', '{id}'),
       `${operations.couponInfoPage.path}?searchCount=false&current=1&size=50&spuId={id}`,
+    ],
+  },
+  'pages/shop/shop-detail/index': {
+    source: 'src/pages/shop/shop-detail/index.vue',
+    picture: 'shop',
+    asks: [
+      operations.shopInfoGet.path.replace(':id', '{id}'),
+      `${operations.goodsPage.path}?searchCount=false&current=1&size=10&ascs=&descs=&shopId={id}`,
+      `${operations.couponInfoPage.path}?searchCount=false&current=1&size=50&shopId={id}`,
     ],
   },
 })

@@ -30,6 +30,7 @@ const PAGES: BenchPage[] = [
   { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 95 },
   { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 95 },
   { name: 'share tab (guest)', path: '/#/pages/share/share-list/index', minScore: 95 },
+  { name: 'shop detail', path: '/#/pages/shop/shop-detail/index?id=1', minScore: 95 },
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')

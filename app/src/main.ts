@@ -12,6 +12,8 @@ import { api } from './utils/api'
 import { prefetch } from './utils/api/prefetch'
 import { readGoodsOptions } from './pages/goods/goods-detail/detail'
 import { prefetchGoodsDetail } from './pages/goods/goods-detail/first-requests'
+import { prefetchShopDetail } from './pages/shop/shop-detail/first-requests'
+import { readShopId } from './pages/shop/shop-detail/shop'
 import { parsePageUrl } from './kit/url'
 import { launchScreenDone } from './kit/early'
 import './styles/base.css'
@@ -38,6 +40,8 @@ const opening = route || entryRoute
 if (opening === 'pages/mall/index') prefetch('pagedevise:1', () => api.pagedevise(1))
 const goods = opening === 'pages/goods/goods-detail/index' ? readGoodsOptions(options) : null
 if (goods) prefetchGoodsDetail(goods.id)
+const shop = opening === 'pages/shop/shop-detail/index' ? readShopId(options) : null
+if (shop) prefetchShopDetail(shop)
 // The launch screen may already show the page's main picture: it goes once that picture is drawn, so the
 // page takes over with the picture in place.
 void bootPages().then(() => launchScreenDone(LAUNCH_PICTURE_WAIT_MS), () => undefined).finally(() => {

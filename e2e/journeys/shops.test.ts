@@ -100,11 +100,20 @@ test.describe('shops', () => {
     await expect(topPage(page).getByText('Velmora深圳南山店')).toHaveCount(0)
   })
 
-  test('the shop page sorts and pages its goods, searches inside the shop, shares a poster of the shop and leads to its service', async ({ page, shared }) => {
+  test('the shop page sorts and pages its goods, searches inside the shop, shares a poster of the shop and leads to its service', async ({ page, context, shared }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2386, longitude: 121.4772 })
+    const asked: string[] = []
+    page.on('request', (r) => /\/mallapi\/(shopinfo|goodsspu\/page|couponinfo\/page)/.test(r.url()) && asked.push(new URL(r.url()).pathname))
     await openApp(page, shared.url, '/pages/shop/shop-detail/index?id=1')
     const shop = topPage(page)
     const cards = shop.locator('[data-test="goods-card"]')
     await expect(cards).toHaveCount(10)
+    await expect(shop.locator('[data-test="shop-coupons"]')).toBeVisible()
+    await expect(shop.locator('[data-test="shop-distance"]')).toHaveText(/^距您 \d+m$/)
+    // Opened on this page, the app takes the answers its launch page asked for: each was asked once.
+    expect(asked.sort()).toEqual(['/mallapi/couponinfo/page', '/mallapi/goodsspu/page', '/mallapi/shopinfo/1'])
+    expect(await page.evaluate(() => (window as { __velmoraEarly?: unknown[] }).__velmoraEarly?.length)).toBe(0)
     await shop.evaluate((el) => el.closest('.kit-page')!.scrollTo(0, 1e6))
     await expect(cards).toHaveCount(20)
     await shop.evaluate((el) => el.closest('.kit-page')!.scrollTo(0, 1e6))

@@ -41,17 +41,17 @@ export interface OrderLine extends FreightLine, PointsLine, CouponLine {
 }
 
 export interface PricingAddress {
+  id?: Id
   latitude?: Amount | null
   longitude?: Amount | null
   userName?: string
-  [key: string]: unknown
 }
 
-/** What the shopper has chosen on the page. */
-export interface PricingChoices {
+/** What the shopper has chosen on the page; `A` is the caller's address record. */
+export interface PricingChoices<A extends PricingAddress = PricingAddress> {
   deliveryWay: DeliveryWay
   /** Chosen address, or none. */
-  address?: PricingAddress | null
+  address?: A | null
   /** Chosen user coupon id per shop id (one coupon per shop). */
   couponIds?: Record<string, Id | null | undefined>
   /** The points switch. */
@@ -393,12 +393,12 @@ function pricedLine(w: Work, couponUserId: Id | ''): PricedLine {
 }
 
 /** A delivery way change clears the chosen address, for every way. */
-export function changeDeliveryWay(choices: PricingChoices, way: DeliveryWay): PricingChoices {
+export function changeDeliveryWay<C extends PricingChoices>(choices: C, way: DeliveryWay): C {
   return { ...choices, deliveryWay: way, address: null }
 }
 
 /** Tapping the chosen coupon removes it; tapping another replaces it. */
-export function toggleCoupon(choices: PricingChoices, shopId: Id, couponId: Id): PricingChoices {
+export function toggleCoupon<C extends PricingChoices>(choices: C, shopId: Id, couponId: Id): C {
   const key = String(shopId)
   const current = choices.couponIds?.[key]
   const next = current !== null && current !== undefined && String(current) === String(couponId) ? null : couponId

@@ -32,10 +32,15 @@ export interface Handler<S extends z.ZodType = z.ZodType, R = unknown> {
 
 export type Handlers = { [N in OperationName]?: Handler<z.ZodType, DataOf<N>> }
 
-export function handler<S extends z.ZodType, R>(
+/**
+ * The handler of the named operation: what `run` returns is checked against the operation's answer
+ * type, so a field the contract does not know, or one it misses, is a type error here.
+ */
+export function handler<N extends OperationName, S extends z.ZodType>(
+  _name: N,
   arg: S,
-  run: (arg: z.output<S>, ctx: HandlerContext) => R | Promise<R>,
-): Handler<S, R> {
+  run: (arg: z.output<S>, ctx: HandlerContext) => DataOf<N> | Promise<DataOf<N>>,
+): Handler<S, DataOf<N>> {
   return { arg, run }
 }
 

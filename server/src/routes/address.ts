@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MallCode } from '@velmora/contract'
+import { MallCode, type AddressRecord } from '@velmora/contract'
 import { bareId, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
@@ -28,7 +28,7 @@ export interface AddressRow {
   update_time: string
 }
 
-export function addressRecord(r: AddressRow) {
+export function addressRecord(r: AddressRow): AddressRecord {
   return {
     id: String(r.id),
     userName: r.user_name,
@@ -146,7 +146,7 @@ export function saveAddress(db: Db, userId: number, arg: z.output<typeof address
 }
 
 export const addressHandlers = {
-  userAddressPage: handler(addressPageArg, (arg, ctx) => {
+  userAddressPage: handler('userAddressPage', addressPageArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const where = arg.isDefault ? 'user_id = ? AND is_default = ?' : 'user_id = ?'
     const params: unknown[] = arg.isDefault ? [user.id, arg.isDefault] : [user.id]
@@ -166,8 +166,8 @@ export const addressHandlers = {
     }
     return page
   }),
-  userAddressSave: handler(addressSaveArg, (arg, ctx) => addressRecord(saveAddress(ctx.db, signedIn(ctx).id, arg))),
-  userAddressDel: handler(bareId, (id, ctx) => {
+  userAddressSave: handler('userAddressSave', addressSaveArg, (arg, ctx) => addressRecord(saveAddress(ctx.db, signedIn(ctx).id, arg))),
+  userAddressDel: handler('userAddressDel', bareId, (id, ctx) => {
     const user = signedIn(ctx)
     const removed = ctx.db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?').run(id, user.id).changes
     if (removed === 0) throw new Refusal(MallCode.notFound, '收货地址不存在或已删除')

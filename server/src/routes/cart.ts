@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MallCode } from '@velmora/contract'
+import { MallCode, type CartGoodsRecord, type CartLineRecord, type PageResult } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { noArg, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
@@ -92,8 +92,6 @@ export function sharerId(db: Db, code: unknown, buyerId: number): number | null 
 
 const now = "datetime('now', 'localtime')"
 
-type CartGoods = Omit<NonNullable<ReturnType<typeof goodsDetail>>, 'description' | 'collectId'>
-
 interface CartRow {
   id: number
   shop_id: number
@@ -120,7 +118,7 @@ function cartPage(db: Db, userId: number, arg: z.output<typeof pageArg>) {
        WHERE c.user_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, arg.size, (arg.current - 1) * arg.size) as CartRow[]
-  const goods = new Map<number, CartGoods | null>()
+  const goods = new Map<number, CartGoodsRecord | null>()
   const shops = new Map<number, ReturnType<typeof shopInfo>>()
   const goodsOf = (id: number) => {
     if (!goods.has(id)) {
@@ -136,7 +134,7 @@ function cartPage(db: Db, userId: number, arg: z.output<typeof pageArg>) {
     if (!shops.has(id)) shops.set(id, shopInfo(db, id))
     return shops.get(id) ?? undefined
   }
-  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+  const page: PageResult<CartLineRecord> = {
     records: rows.map((r) => {
       const goodsSpu = goodsOf(r.spu_id)
       const goodsSku = r.sku_id === null ? undefined : goodsSpu?.skus.find((s) => s.id === String(r.sku_id))
@@ -172,12 +170,12 @@ const cartIds = z
   .max(500, '一次最多处理500件商品')
 
 export const cartHandlers = {
-  shoppingCartCount: handler(noArg, (_arg, ctx) => cartLineCount(ctx.db, signedIn(ctx).id)),
+  shoppingCartCount: handler('shoppingCartCount', noArg, (_arg, ctx) => cartLineCount(ctx.db, signedIn(ctx).id)),
 
-  shoppingCartPage: handler(pageArg, (arg, ctx) => cartPage(ctx.db, signedIn(ctx).id, arg)),
+  shoppingCartPage: handler('shoppingCartPage', pageArg, (arg, ctx) => cartPage(ctx.db, signedIn(ctx).id, arg)),
 
   // Only the user's own lines go; ids of other users' lines are passed over.
-  shoppingCartDel: handler(cartIds, (ids, ctx) => {
+  shoppingCartDel: handler('shoppingCartDel', cartIds, (ids, ctx) => {
     const user = signedIn(ctx)
     const unique = [...new Set(ids)]
     return ctx.db
@@ -186,7 +184,7 @@ export const cartHandlers = {
   }),
 
   // The same SKU again adds to its line.
-  shoppingCartAdd: handler(cartLineArg, (arg, ctx) => {
+  shoppingCartAdd: handler('shoppingCartAdd', cartLineArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const { db } = ctx
     return db.transaction(() => {
@@ -216,7 +214,7 @@ export const cartHandlers = {
     }).immediate()
   }),
 
-  shoppingCartEdit: handler(cartEditArg, (arg, ctx) => {
+  shoppingCartEdit: handler('shoppingCartEdit', cartEditArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const { db } = ctx
     return db.transaction(() => {

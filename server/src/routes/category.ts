@@ -52,8 +52,8 @@ const categoryPageArg = pageArg.extend({
 })
 
 export const categoryHandlers = {
-  goodsCategoryTree: handler(noArg, (_arg, { db }) => categoryTree(db)),
-  goodsCategoryPage: handler(categoryPageArg, (arg, { db }) => {
+  goodsCategoryTree: handler('goodsCategoryTree', noArg, (_arg, { db }) => categoryTree(db)),
+  goodsCategoryPage: handler('goodsCategoryPage', categoryPageArg, (arg, { db }) => {
     const where = ["enable = '1'"]
     const params: Record<string, unknown> = { limit: arg.size, offset: (arg.current - 1) * arg.size }
     if (arg.parentId !== undefined) {

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MallCode } from '@velmora/contract'
+import { MallCode, type CouponFields, type CouponInfoRecord, type PageResult, type UserCouponRecord } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
@@ -28,7 +28,7 @@ interface CouponRow {
 }
 
 /** The fields a takeable coupon and a user's coupon share. */
-function couponFields(r: CouponRow) {
+function couponFields(r: CouponRow): CouponFields {
   return {
     shopId: String(r.shop_id),
     shopName: r.shop_name,
@@ -69,7 +69,7 @@ const infoSelect = `
        AND cu.valid_end_time >= @now) AS coupon_user_id
   FROM coupon_info ci ${couponJoins}`
 
-function infoRecord(r: InfoRow) {
+function infoRecord(r: InfoRow): CouponInfoRecord {
   return {
     id: String(r.id),
     ...couponFields(r),
@@ -99,7 +99,7 @@ function couponInfoPage(db: Db, arg: z.output<typeof infoPageArg>, userId: numbe
   const rows = db
     .prepare(`${infoSelect} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all(params) as InfoRow[]
-  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+  const page: PageResult<CouponInfoRecord> = {
     records: rows.map(infoRecord),
     size: arg.size,
     current: arg.current,
@@ -180,7 +180,7 @@ function couponUserPage(db: Db, arg: z.output<typeof userPageArg>, userId: numbe
        WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
     .all(params) as UserRow[]
-  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+  const page: PageResult<UserCouponRecord> = {
     records: rows.map((r) => ({
       id: String(r.cu_id),
       couponId: String(r.coupon_id),
@@ -205,10 +205,11 @@ function couponUserPage(db: Db, arg: z.output<typeof userPageArg>, userId: numbe
 }
 
 export const couponHandlers = {
-  couponInfoPage: handler(infoPageArg, (arg, ctx) => couponInfoPage(ctx.db, arg, ctx.user?.id ?? 0)),
+  couponInfoPage: handler('couponInfoPage', infoPageArg, (arg, ctx) => couponInfoPage(ctx.db, arg, ctx.user?.id ?? 0)),
   couponUserSave: handler(
+    'couponUserSave',
     z.object({ couponId: bodyId('请选择优惠券') }, { error: '请求格式有误' }),
     (arg, ctx) => takeCoupon(ctx.db, arg.couponId, signedIn(ctx).id),
   ),
-  couponUserPage: handler(userPageArg, (arg, ctx) => couponUserPage(ctx.db, arg, signedIn(ctx).id)),
+  couponUserPage: handler('couponUserPage', userPageArg, (arg, ctx) => couponUserPage(ctx.db, arg, signedIn(ctx).id)),
 } satisfies Handlers

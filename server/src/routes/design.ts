@@ -46,7 +46,7 @@ export function saveDesign(db: Db, type: number, pageComponent: PageDesign['page
 let picturesChecked = false
 
 export const designHandlers = {
-  pagedevise: handler(pageType, (type, { db, request }) => {
+  pagedevise: handler('pagedevise', pageType, (type, { db, request }) => {
     if (!picturesChecked) {
       picturesChecked = true
       try {

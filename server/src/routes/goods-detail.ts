@@ -1,3 +1,4 @@
+import type { AppraiseRecord, GoodsDetailRecord, PageResult } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
@@ -61,7 +62,7 @@ function specGroupsOf(db: Db, spuId: number) {
 }
 
 /** One goods with its SKUs, spec groups, description and, for a signed-in user, the collection entry. */
-export function goodsDetail(db: Db, id: number, userId: number | null) {
+export function goodsDetail(db: Db, id: number, userId: number | null): GoodsDetailRecord | null {
   const row = db.prepare(`${goodsSelect} WHERE spu.id = ?`).get(id) as GoodsRow | undefined
   if (!row) return null
   const collectId =
@@ -106,7 +107,7 @@ function appraisesPage(db: Db, arg: z.output<typeof appraisesArg>) {
        WHERE a.spu_id = @spuId ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
     .all({ spuId: arg.spuId, limit: arg.size, offset: (arg.current - 1) * arg.size }) as AppraiseRow[]
-  const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+  const page: PageResult<AppraiseRecord> = {
     records: rows.map((r) => {
       const shown = r.anonymous !== '1'
       return {
@@ -134,9 +135,9 @@ function appraisesPage(db: Db, arg: z.output<typeof appraisesArg>) {
 }
 
 export const goodsDetailHandlers = {
-  goodsGet: handler(bareId, (id, ctx) => goodsDetail(ctx.db, id, ctx.user?.id ?? null)),
-  goodsAppraisesPage: handler(appraisesArg, (arg, ctx) => appraisesPage(ctx.db, arg)),
-  goodsEnsureList: handler(bareId, (id, ctx) =>
+  goodsGet: handler('goodsGet', bareId, (id, ctx) => goodsDetail(ctx.db, id, ctx.user?.id ?? null)),
+  goodsAppraisesPage: handler('goodsAppraisesPage', appraisesArg, (arg, ctx) => appraisesPage(ctx.db, arg)),
+  goodsEnsureList: handler('goodsEnsureList', bareId, (id, ctx) =>
     (
       ctx.db
         .prepare(

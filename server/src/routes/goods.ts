@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MallCode, type SortColumn } from '@velmora/contract'
+import { MallCode, type GoodsRecord, type PageResult, type SortColumn } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { pageArg, qInt } from '../http/args'
 import { Refusal } from '../http/envelope'
@@ -103,7 +103,7 @@ export const goodsSelect = `
 const idText = (id: number | null) => (id === null ? '' : String(id))
 
 /** A goods row as the app reads it: ids and money as texts. */
-export function goodsRecord(row: GoodsRow) {
+export function goodsRecord(row: GoodsRow): GoodsRecord {
   return {
     id: String(row.id),
     shopId: String(row.shop_id),
@@ -146,7 +146,6 @@ export function goodsRecord(row: GoodsRow) {
   }
 }
 
-export type GoodsCard = ReturnType<typeof goodsRecord>
 
 type GoodsFilter = z.output<typeof goodsPageArg>
 
@@ -186,7 +185,7 @@ export function goodsPage(db: Db, arg: GoodsFilter, userId: () => number) {
   const rows = db
     .prepare(`${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: arg.size, offset: (arg.current - 1) * arg.size }) as GoodsRow[]
-  const page: { records: GoodsCard[]; size: number; current: number; total?: number } = {
+  const page: PageResult<GoodsRecord> = {
     records: rows.map(goodsRecord),
     size: arg.size,
     current: arg.current,
@@ -201,5 +200,5 @@ export function goodsPage(db: Db, arg: GoodsFilter, userId: () => number) {
 }
 
 export const goodsHandlers = {
-  goodsPage: handler(goodsPageArg, (arg, ctx) => goodsPage(ctx.db, arg, () => signedIn(ctx).id)),
+  goodsPage: handler('goodsPage', goodsPageArg, (arg, ctx) => goodsPage(ctx.db, arg, () => signedIn(ctx).id)),
 } satisfies Handlers

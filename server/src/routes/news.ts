@@ -1,3 +1,4 @@
+import type { NewsRecord } from '@velmora/contract'
 import { z } from 'zod'
 import { qInt } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
@@ -9,12 +10,12 @@ const newsPageArg = z.object({
 })
 
 export const newsHandlers = {
-  newsPage: handler(newsPageArg, ({ page, pageSize }, { db }) => ({
+  newsPage: handler('newsPage', newsPageArg, ({ page, pageSize }, { db }) => ({
     list: db
       .prepare(
         `SELECT id, title, pic, address, start_time, end_time, scale, start_level
          FROM news ORDER BY sort, id LIMIT ? OFFSET ?`,
       )
-      .all(pageSize, (page - 1) * pageSize) as Record<string, unknown>[],
+      .all(pageSize, (page - 1) * pageSize) as NewsRecord[],
   })),
 } satisfies Handlers

@@ -17,7 +17,7 @@ function idempotencyKey(headers: Record<string, unknown>): string | null {
 }
 
 export const orderSubHandlers = {
-  orderSub: handler(orderSubArg, (arg, ctx) =>
+  orderSub: handler('orderSub', orderSubArg, (arg, ctx) =>
     submitOrders(ctx.db, signedIn(ctx).id, arg, {
       payMinutes: ctx.settings.orderPayMinutes,
       idempotencyKey: idempotencyKey(ctx.request.headers),

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { MallCode } from '@velmora/contract'
+import { MallCode, type OrderRecord, type PaymentRecord } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { bareId, noArg, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
@@ -93,7 +93,7 @@ function paymentRecord(o: OrderRow, p: PaymentRow) {
 }
 
 /** Prepares the payment of an unpaid order; asked again while it is unpaid, answers the same payment. */
-function unifiedOrder(db: Db, id: number, userId: number) {
+function unifiedOrder(db: Db, id: number, userId: number): PaymentRecord {
   return db
     .transaction(() => {
       const o = ownOrder(db, id, userId)
@@ -119,7 +119,7 @@ function sameToken(a: string, b: string): boolean {
 }
 
 /** Marks an order paid once its prepared payment is confirmed with that payment's token. */
-function confirmPayment(db: Db, id: number, token: string, userId: number) {
+function confirmPayment(db: Db, id: number, token: string, userId: number): OrderRecord {
   return db
     .transaction(() => {
       const o = ownOrder(db, id, userId)
@@ -150,23 +150,23 @@ function change(db: Db, id: number, userId: number, apply: (o: OrderRow) => void
 }
 
 export const orderHandlers = {
-  orderPage: handler(orderPageArg, (arg, ctx) => {
+  orderPage: handler('orderPage', orderPageArg, (arg, ctx) => {
     cancelExpiredOrders(ctx.db)
     return orderPage(ctx.db, arg, signedIn(ctx).id)
   }),
 
-  orderGet: handler(bareId, (id, ctx) => {
+  orderGet: handler('orderGet', bareId, (id, ctx) => {
     cancelExpiredOrders(ctx.db)
     const row = ownOrderRow(ctx.db, id, signedIn(ctx).id)
     return row ? orderRecord(ctx.db, row) : null
   }),
 
-  orderCountAll: handler(noArg, (_arg, ctx) => {
+  orderCountAll: handler('orderCountAll', noArg, (_arg, ctx) => {
     cancelExpiredOrders(ctx.db)
     return countAll(ctx.db, signedIn(ctx).id)
   }),
 
-  orderCancel: handler(bareId, (id, ctx) =>
+  orderCancel: handler('orderCancel', bareId, (id, ctx) =>
     change(ctx.db, id, signedIn(ctx).id, (o) => {
       if (o.status === '5') throw new Refusal(MallCode.refused, '订单已取消')
       if (!isUnpaid(o)) throw new Refusal(MallCode.refused, '订单已支付，无法取消')
@@ -174,14 +174,14 @@ export const orderHandlers = {
     }),
   ),
 
-  orderDel: handler(bareId, (id, ctx) =>
+  orderDel: handler('orderDel', bareId, (id, ctx) =>
     change(ctx.db, id, signedIn(ctx).id, (o) => {
       if (o.status !== '5' || o.is_pay !== '0') throw new Refusal(MallCode.refused, '只能删除已取消的订单')
       ctx.db.prepare("UPDATE order_info SET deleted = '1' WHERE id = ?").run(o.id)
     }),
   ),
 
-  orderReceive: handler(bareId, (id, ctx) =>
+  orderReceive: handler('orderReceive', bareId, (id, ctx) =>
     change(ctx.db, id, signedIn(ctx).id, (o) => {
       const refusal = receiveRefusal(o)
       if (refusal) throw new Refusal(MallCode.refused, refusal)
@@ -190,6 +190,7 @@ export const orderHandlers = {
   ),
 
   unifiedOrder: handler(
+    'unifiedOrder',
     z.object({ id: bodyId('订单有误'), paymentType: z.string().max(8).optional() }, { error: '请求格式有误' }),
     (arg, ctx) => {
       cancelExpiredOrders(ctx.db)
@@ -198,6 +199,7 @@ export const orderHandlers = {
   ),
 
   paymentConfirm: handler(
+    'paymentConfirm',
     z.object({ id: bodyId('订单有误'), payToken: z.string({ error: '支付凭证有误' }).min(1, '支付凭证有误').max(128) }, { error: '请求格式有误' }),
     (arg, ctx) => {
       cancelExpiredOrders(ctx.db)

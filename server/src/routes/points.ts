@@ -1,3 +1,4 @@
+import type { PageResult, PointsRecord } from '@velmora/contract'
 import { noArg, pageArg } from '../http/args'
 import { centsText } from '../money'
 import type { Db } from '../db/database'
@@ -22,14 +23,14 @@ export function pointsConfig(db: Db): { premiseAmount: string; enable: string } 
 }
 
 export const pointsHandlers = {
-  pointsConfigGet: handler(noArg, (_arg, ctx) => pointsConfig(ctx.db)),
-  pointsRecordPage: handler(pageArg, (arg, ctx) => {
+  pointsConfigGet: handler('pointsConfigGet', noArg, (_arg, ctx) => pointsConfig(ctx.db)),
+  pointsRecordPage: handler('pointsRecordPage', pageArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const order = orderBy(arg, { create_time: 'create_time' }, 'create_time DESC, id DESC', 'id')
     const rows = ctx.db
       .prepare(`SELECT * FROM points_record WHERE user_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(user.id, arg.size, (arg.current - 1) * arg.size) as PointsRow[]
-    const page: { records: Record<string, unknown>[]; size: number; current: number; total?: number } = {
+    const page: PageResult<PointsRecord> = {
       records: rows.map((r) => ({
         id: String(r.id),
         amount: r.amount,

@@ -130,9 +130,9 @@ const SHOP_GOODS = 3
 const withSpuArg = pageArg.extend({ city: z.string().trim().max(30, '城市名称过长').optional() })
 
 export const shopsHandlers = {
-  shopInfoGet: handler(bareId, (id, { db }) => shopInfo(db, id)),
-  shopInfoPage: handler(pageArg, (arg, { db }) => shopPage(db, arg)),
-  shopInfoPageWithSpu: handler(withSpuArg, (arg, { db }) => {
+  shopInfoGet: handler('shopInfoGet', bareId, (id, { db }) => shopInfo(db, id)),
+  shopInfoPage: handler('shopInfoPage', pageArg, (arg, { db }) => shopPage(db, arg)),
+  shopInfoPageWithSpu: handler('shopInfoPageWithSpu', withSpuArg, (arg, { db }) => {
     const page = shopPage(db, arg)
     const goodsOf = db.prepare(`${goodsSelect} WHERE spu.shop_id = ? AND spu.shelf = '1' ORDER BY spu.sort ASC, spu.id ASC LIMIT ?`)
     for (const shop of page.records) {

@@ -23,5 +23,5 @@ export function saveTheme(db: Db, theme: ThemeRecord | null): void {
 }
 
 export const themeHandlers = {
-  themeMobileGet: handler(noArg, (_arg, { db }) => readSetting<ThemeRecord>(db, 'theme')),
+  themeMobileGet: handler('themeMobileGet', noArg, (_arg, { db }) => readSetting<ThemeRecord>(db, 'theme')),
 } satisfies Handlers

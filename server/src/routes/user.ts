@@ -100,13 +100,13 @@ function createUser(db: Db, phone: string, password: string): void {
 }
 
 export const userHandlers = {
-  login: handler(loginArg, (arg, ctx) => {
+  login: handler('login', loginArg, (arg, ctx) => {
     const row = findUser(ctx.db, { phone: arg.phone })
     if (!row || !verifyPassword(arg.password, row.passwordHash)) throw refuse('手机号或密码错误')
     return startSession(ctx, row)
   }),
 
-  loginByPhone: handler(codeLoginArg, (arg, ctx) => {
+  loginByPhone: handler('loginByPhone', codeLoginArg, (arg, ctx) => {
     const row = findUser(ctx.db, { phone: arg.phone })
     if (!row) throw refuse('该手机号未注册')
     verifyCode(ctx.db, arg.phone, '1', arg.code)
@@ -116,7 +116,7 @@ export const userHandlers = {
     })()
   }),
 
-  getPhoneCode: handler(phoneCodeArg, (arg, ctx) => {
+  getPhoneCode: handler('getPhoneCode', phoneCodeArg, (arg, ctx) => {
     if (arg.type === '1' && !isRegistered(ctx.db, arg.phone)) throw refuse('该手机号未注册')
     const sent = issueCode(ctx.db, arg.phone, arg.type)
     deliverCode(ctx.db, ctx.settings, arg.phone, sent)
@@ -124,7 +124,7 @@ export const userHandlers = {
   }),
 
   // Registration and password reset are one operation: a known phone gets the new password.
-  register: handler(registerArg, (arg, ctx) => {
+  register: handler('register', registerArg, (arg, ctx) => {
     verifyCode(ctx.db, arg.phone, '2', arg.code)
     ctx.db.transaction(() => {
       useCode(ctx.db, arg.phone, '2')
@@ -139,14 +139,14 @@ export const userHandlers = {
     return null
   }),
 
-  userInfoGet: handler(noArg, (_arg, ctx) => {
+  userInfoGet: handler('userInfoGet', noArg, (_arg, ctx) => {
     const user = signedIn(ctx)
     const row = findUser(ctx.db, { id: user.id })
     if (!row) throw new Refusal(MallCode.notLoggedIn, '请先登录商城')
     return userRecord(ctx.db, row, user.token)
   }),
 
-  logout: handler(noArg, (_arg, ctx) => {
+  logout: handler('logout', noArg, (_arg, ctx) => {
     if (ctx.user) expireSession(ctx.db, ctx.user.token)
     return null
   }),

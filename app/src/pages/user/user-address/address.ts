@@ -103,7 +103,7 @@ export function saveRecord(form: FormStart) {
     provinceName: region[0]!,
     cityName: region[1]!,
     countyName: region[2]!,
-    detailInfo: a.detailInfo,
+    detailInfo: a.detailInfo ?? '',
     placeTitle: form.title,
     placeDetail: form.detail,
     longitude: a.longitude,

@@ -10,9 +10,3 @@ export interface PageDesign {
   pageComponent: { componentsList: DesignComponent[] }
   updateTime?: string
 }
-
-export interface UpdateManifest {
-  versionCode: number
-  versionName: string
-  note?: string
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { CouponInfoRecord } from '@velmora/contract'
+import { couponInfoRecord } from '@/test-support/records'
 import { navigateTo, showToast } from '@/kit'
 import { api } from '@/utils/api'
 import CouponReceive from './index.vue'
@@ -13,11 +13,7 @@ vi.mock('@/kit', async (original) => ({
 }))
 vi.mock('@/utils/api', () => ({ api: { couponUserSave: vi.fn() } }))
 
-const open: CouponInfoRecord = {
-  id: '3', shopId: '1', shopName: 'Velmora上海旗舰店', name: '满199减20', type: '1', reduceAmount: '20.00', discount: 0,
-  premiseAmount: '199.00', suitType: '1', spuId: '', goodsSpu: null, validBeginTime: '', validEndTime: '',
-  stock: 5, limitNum: 1, receivedNum: 0, couponUserId: '',
-}
+const open = couponInfoRecord({ validBeginTime: '', validEndTime: '' })
 const taken = { ...open, stock: 4, receivedNum: 1, couponUserId: '88' }
 
 beforeEach(() => {

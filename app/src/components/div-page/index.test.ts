@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { GoodsRecord } from '@velmora/contract'
+import { goodsRecord } from '@/test-support/records'
 import { memoryStorage, useStorageBackend, getStorageSync, navigateTo, switchTab } from '@/kit'
 import DivPage from './index.vue'
 import { homeComponentNames, mallComponentNames, preloadComponents } from './components'
@@ -44,14 +44,7 @@ async function drawn(props: Record<string, unknown>) {
   return { wrapper, names: drawnNames(wrapper) }
 }
 
-const goods: GoodsRecord[] = [
-  {
-    id: '5', shopId: '1', name: '纯棉T恤', sellPoint: '', picUrls: [], priceDown: '59.90', priceUp: '59.90', saleNum: 0, shelf: '1',
-    sort: 1, specType: '0', deliveryPlace: null, categoryFirst: '', categorySecond: '', categoryShopFirst: '',
-    categoryShopSecond: '', shareStatus: '0', sharePrice: '0.00', pointsGiveSwitch: '0', pointsGiveNum: 0,
-    pointsDeductSwitch: '0', pointsDeductScale: 0, pointsDeductAmount: '0.00', freightTemplat: null, createTime: '', updateTime: '',
-  },
-]
+const goods = [goodsRecord({ id: '5', name: '纯棉T恤' })]
 
 describe('the designed page', () => {
   // First in this file: no component has loaded yet.

@@ -69,7 +69,7 @@ const authLoading = { auth: true, loading: true }
 /** Every backend operation of the app, by name. */
 export const operations = {
   addWorke: op<AnyRecord>('POST', '/mallapi/worksentries', authLoading),
-  appQrCodeUnlimited: op<{ theme?: unknown; page: string; scene: string }, Mall<string>>(
+  appQrCodeUnlimited: op<{ theme?: Record<string, unknown> | null; page: string; scene: string }, Mall<string>>(
     'POST',
     '/mallapi/wxqrcode/unlimited',
   ),
@@ -113,7 +113,7 @@ export const operations = {
   orderGet: op<Id, Mall<OrderRecord | null>>('GET', '/mallapi/orderinfo/:id', auth),
   orderItemGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/orderitem/:id', auth),
   orderLogisticsGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/orderlogistics/:id', auth),
-  orderPage: op<PageRequest & { status?: string }, Page<OrderRecord>>('GET', '/mallapi/orderinfo/page', auth),
+  orderPage: op<PageRequest & { status?: '' | '0' | '1' | '2' | '4' }, Page<OrderRecord>>('GET', '/mallapi/orderinfo/page', auth),
   orderReceive: op<Id, Mall<OrderRecord | null>>('PUT', '/mallapi/orderinfo/receive/:id', authLoading),
   orderRefundsSave: op<AnyRecord>('POST', '/mallapi/orderrefunds', authLoading),
   orderSub: op<OrderSubArg, Mall<OrderRecord[]>>('POST', '/mallapi/orderinfo', authLoading),
@@ -144,7 +144,7 @@ export const operations = {
   totalSchool: op<{ status: number }, Mall<AnyRecord[]>>('GET', '/mallapi/school/total'),
   unifiedOrder: op<{ id: Id; paymentType?: string }, Mall<PaymentRecord>>('POST', '/mallapi/orderinfo/unifiedOrder', authLoading),
   userAddressDel: op<Id, Mall<null>>('DELETE', '/mallapi/useraddress/:id', auth),
-  userAddressPage: op<PageRequest & { isDefault?: string }, Page<AddressRecord>>(
+  userAddressPage: op<PageRequest & { isDefault?: '0' | '1' }, Page<AddressRecord>>(
     'GET',
     '/mallapi/useraddress/page',
     auth,

@@ -11,7 +11,8 @@ import { server } from './helpers'
 const probes: Handlers = {
   goodsGet: handler('goodsGet', bareId, (id) => ({ id: String(id) }) as never),
   goodsPage: handler('goodsPage', pageArg.extend({ name: z.string().optional() }), (page) => ({ records: [], ...page }) as never),
-  appQrCodeUnlimited: handler('appQrCodeUnlimited', z.object({ skus: z.array(z.object({ quantity: z.number().int().min(1) })) }), (arg) => [arg] as never),
+  // A schema of its own: built without `handler`, which holds a schema to the operation's argument.
+  appQrCodeUnlimited: { arg: z.object({ skus: z.array(z.object({ quantity: z.number().int().min(1) })) }), run: (arg) => [arg] as never },
   logout: handler('logout', noArg, (arg) => ({ got: arg ?? 'nothing' }) as never),
   shopCateGet: handler('shopCateGet', noArg, () => ({ list: [{ id: '1', name: '服装' }] })),
   newsGet: handler('newsGet', bareId, () => {

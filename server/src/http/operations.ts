@@ -6,6 +6,7 @@ import {
   type Envelope,
   type Operation,
   type OperationName,
+  type ArgOf,
   type ResultOf,
 } from '@velmora/contract'
 import { optionalSession, requireSession, type SessionUser } from '../auth/session'
@@ -40,6 +41,8 @@ export function handler<N extends OperationName, S extends z.ZodType>(
   _name: N,
   arg: S,
   run: (arg: z.output<S>, ctx: HandlerContext) => DataOf<N> | Promise<DataOf<N>>,
+  // The schema must take every argument the contract lets the app send.
+  ..._accepts: [ArgOf<N>] extends [z.input<S>] ? [] : [schemaRefusesTheContractArgument: never]
 ): Handler<S, DataOf<N>> {
   return { arg, run }
 }

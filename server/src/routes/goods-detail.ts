@@ -1,5 +1,4 @@
 import type { AppraiseRecord, GoodsDetailRecord, PageResult } from '@velmora/contract'
-import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
 import { bareId, pageArg, qInt } from '../http/args'
@@ -148,23 +147,3 @@ export const goodsDetailHandlers = {
     ).map((e) => ({ id: String(e.id), name: e.name, detail: e.detail })),
   ),
 } satisfies Handlers
-
-const goodsHookBody = z.object({
-  id: z.number().int().positive(),
-  description: z.string().max(100_000).optional(),
-  shelf: z.enum(['0', '1']).optional(),
-})
-
-/** Test only: sets a goods' description or shelf state, for journeys that need such a goods. */
-export function registerGoodsDetailTestHook(app: FastifyInstance, deps: { db: Db }): void {
-  app.post('/__test/goods', async (request, reply) => {
-    const body = goodsHookBody.safeParse(request.body)
-    if (!body.success) return reply.code(400).send({ msg: z.prettifyError(body.error) })
-    const { id, description, shelf } = body.data
-    const changes = deps.db
-      .prepare('UPDATE goods_spu SET description = COALESCE(?, description), shelf = COALESCE(?, shelf) WHERE id = ?')
-      .run(description ?? null, shelf ?? null, id).changes
-    if (changes === 0) return reply.code(404).send({ msg: `no goods ${id}` })
-    return { ok: true }
-  })
-}

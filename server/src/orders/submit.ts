@@ -13,7 +13,7 @@ import {
 import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { toCents } from '../money'
-import { ownAddress, type AddressRow } from '../routes/address'
+import { ownAddress, type AddressRow } from '../address/store'
 import { pointsConfig } from '../routes/points'
 import { shopInfo } from '../routes/shops'
 import { submittedOrders } from './record'

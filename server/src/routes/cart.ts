@@ -5,7 +5,7 @@ import { noArg, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
 import { centsText } from '../money'
-import { goodsDetail } from './goods-detail'
+import { goodsDetail } from '../catalogue/store'
 import { shopInfo } from './shops'
 
 export function cartLineCount(db: Db, userId: number): number {

@@ -1,12 +1,12 @@
 import { z } from 'zod'
 import { MallCode, type CouponFields, type CouponInfoRecord, type PageResult, type UserCouponRecord } from '@velmora/contract'
 import type { Db } from '../db/database'
-import { pageArg } from '../http/args'
+import { optionalId, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
 import { centsText } from '../money'
 import { bodyId } from './cart'
-import { optionalId, orderBy } from './goods'
+import { orderBy } from '../db/sql'
 
 const nowText = (db: Db) => db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
 

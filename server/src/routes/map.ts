@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { cities, distanceKm, nearestCity, type City } from '@velmora/contract/cities'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
-import { containsPattern } from './goods'
+import { containsPattern } from '../db/sql'
 
 // The map service stand-in, in the shape of a common Chinese map web API: every answer is HTTP 200
 // with `status` (0 = success) and `message`. Positions are GCJ-02; the seats of the city table

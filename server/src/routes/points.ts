@@ -3,7 +3,7 @@ import { noArg, pageArg } from '../http/args'
 import { centsText } from '../money'
 import type { Db } from '../db/database'
 import { handler, signedIn, type Handlers } from '../http/operations'
-import { orderBy } from './goods'
+import { orderBy } from '../db/sql'
 
 interface PointsRow {
   id: number

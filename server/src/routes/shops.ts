@@ -5,7 +5,8 @@ import type { Db } from '../db/database'
 import { bareId, pageArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 import { centsText } from '../money'
-import { goodsRecord, goodsSelect, orderBy } from './goods'
+import { goodsRecord, goodsSelect } from '../catalogue/store'
+import { orderBy } from '../db/sql'
 
 interface ShopRow {
   id: number

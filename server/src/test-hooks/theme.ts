@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { saveTheme, themeSchema } from '../routes/theme'
+import { themeSchema } from '../routes/theme'
+import { saveTheme } from '../theme/store'
 import { parseBody, type TestHookDeps } from './common'
 
 const themeBody = z.object({ theme: themeSchema.nullable() })

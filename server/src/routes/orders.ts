@@ -1,56 +1,18 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import { MallCode, type OrderRecord, type PaymentRecord } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { bareId, noArg, pageArg } from '../http/args'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
-import { centsText } from '../money'
 import { cancelExpiredOrders, cancelUnpaidOrder } from '../orders/lifecycle'
-import { isUnpaid, orderRecord, orderRecords, orderSelect, ownOrderRow, type OrderRow } from '../orders/order-record'
+import { isUnpaid, orderRecord, ownOrderRow, type OrderRow } from '../orders/order-record'
+import { countAll, createPayment, markDeleted, markPaid, markReceived, orderPage, paymentOf, paymentRecord } from '../orders/store'
 import { bodyId } from './cart'
-
-const now = "datetime('now', 'localtime')"
-
-// Filters of the order list: "0" waiting for payment, "1" to ship, "2" to receive, "4" to appraise
-// (received and not yet appraised); none lists every order.
-const filters: Record<string, string> = {
-  '0': "o.is_pay = '0' AND o.status = ''",
-  '1': "o.status = '1'",
-  '2': "o.status = '2'",
-  '4': "o.status = '3' AND o.appraises_status = '0'",
-}
 
 const orderPageArg = pageArg.extend({
   status: z.union([z.enum(['0', '1', '2', '4']), z.literal('')], { error: '订单状态有误' }).optional(),
 })
-
-function orderPage(db: Db, arg: z.output<typeof orderPageArg>, userId: number) {
-  const where = ['o.user_id = @userId', "o.deleted = '0'"]
-  if (arg.status) where.push(filters[arg.status]!)
-  // Always newest first; orders of the same second by their id.
-  const rows = db
-    .prepare(`${orderSelect} WHERE ${where.join(' AND ')} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ userId, limit: arg.size, offset: (arg.current - 1) * arg.size }) as OrderRow[]
-  const page: { records: ReturnType<typeof orderRecords>; size: number; current: number; total?: number } = {
-    records: orderRecords(db, rows),
-    size: arg.size,
-    current: arg.current,
-  }
-  if (arg.searchCount) {
-    page.total = db.prepare(`SELECT COUNT(*) FROM order_info o WHERE ${where.join(' AND ')}`).pluck().get({ userId }) as number
-  }
-  return page
-}
-
-function countAll(db: Db, userId: number): number[] {
-  const count = (filter: string) =>
-    db
-      .prepare(`SELECT COUNT(*) FROM order_info o WHERE o.user_id = ? AND o.deleted = '0' AND ${filter}`)
-      .pluck()
-      .get(userId) as number
-  return ['0', '1', '2', '4'].map((key) => count(filters[key]!))
-}
 
 /** The user's own order for a change; another user's order is refused like an unknown one. */
 function ownOrder(db: Db, id: number, userId: number): OrderRow {
@@ -74,22 +36,6 @@ function receiveRefusal(o: OrderRow): string | null {
   return '订单已确认收货'
 }
 
-interface PaymentRow {
-  order_id: number
-  pay_token: string
-  payment_price: number
-}
-
-function paymentRecord(o: OrderRow, p: PaymentRow) {
-  return {
-    orderId: String(o.id),
-    orderNo: o.order_no,
-    payToken: p.pay_token,
-    paymentPrice: centsText(p.payment_price),
-    paymentType: o.payment_type,
-  }
-}
-
 /** Prepares the payment of an unpaid order; asked again while it is unpaid, answers the same payment. */
 function unifiedOrder(db: Db, id: number, userId: number): PaymentRecord {
   return db
@@ -97,15 +43,7 @@ function unifiedOrder(db: Db, id: number, userId: number): PaymentRecord {
       const o = ownOrder(db, id, userId)
       const refusal = payRefusal(o)
       if (refusal) throw new Refusal(MallCode.refused, refusal)
-      const found = db.prepare('SELECT * FROM order_payment WHERE order_id = ?').get(o.id) as PaymentRow | undefined
-      if (found) return paymentRecord(o, found)
-      const created = { order_id: o.id, pay_token: randomBytes(24).toString('hex'), payment_price: o.payment_price }
-      db.prepare(`INSERT INTO order_payment (order_id, pay_token, payment_price, create_time) VALUES (?, ?, ?, ${now})`).run(
-        created.order_id,
-        created.pay_token,
-        created.payment_price,
-      )
-      return paymentRecord(o, created)
+      return paymentRecord(o, paymentOf(db, o.id) ?? createPayment(db, o))
     })
     .immediate()
 }
@@ -123,13 +61,10 @@ function confirmPayment(db: Db, id: number, token: string, userId: number): Orde
       const o = ownOrder(db, id, userId)
       const refusal = payRefusal(o)
       if (refusal) throw new Refusal(MallCode.refused, refusal)
-      const payment = db.prepare('SELECT * FROM order_payment WHERE order_id = ?').get(o.id) as PaymentRow | undefined
+      const payment = paymentOf(db, o.id)
       if (!payment || !sameToken(payment.pay_token, token)) throw new Refusal(MallCode.refused, '支付凭证无效，请重新发起支付')
       if (payment.payment_price !== o.payment_price) throw new Refusal(MallCode.refused, '支付金额有误，请重新发起支付')
-      db.prepare(
-        `UPDATE order_info SET is_pay = '1', status = '1', payment_time = ${now} WHERE id = ? AND is_pay = '0' AND status = ''`,
-      ).run(o.id)
-      db.prepare(`UPDATE order_payment SET paid_time = ${now} WHERE order_id = ?`).run(o.id)
+      markPaid(db, o.id)
       return orderRecord(db, ownOrder(db, id, userId))
     })
     .immediate()
@@ -175,7 +110,7 @@ export const orderHandlers = {
   orderDel: handler('orderDel', bareId, (id, ctx) =>
     change(ctx.db, id, signedIn(ctx).id, (o) => {
       if (o.status !== '5' || o.is_pay !== '0') throw new Refusal(MallCode.refused, '只能删除已取消的订单')
-      ctx.db.prepare("UPDATE order_info SET deleted = '1' WHERE id = ?").run(o.id)
+      markDeleted(ctx.db, o.id)
     }),
   ),
 
@@ -183,7 +118,7 @@ export const orderHandlers = {
     change(ctx.db, id, signedIn(ctx).id, (o) => {
       const refusal = receiveRefusal(o)
       if (refusal) throw new Refusal(MallCode.refused, refusal)
-      ctx.db.prepare(`UPDATE order_info SET status = '3', receiver_time = ${now} WHERE id = ? AND status = '2'`).run(o.id)
+      markReceived(ctx.db, o.id)
     }),
   ),
 

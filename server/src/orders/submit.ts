@@ -14,7 +14,7 @@ import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { toCents } from '../money'
 import { ownAddress, type AddressRow } from '../address/store'
-import { pointsConfig } from '../routes/points'
+import { pointsConfig } from '../points/store'
 import { shopInfo } from '../routes/shops'
 import { submittedOrders } from './record'
 

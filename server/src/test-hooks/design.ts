@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { saveDesign } from '../routes/design'
+import { saveDesign } from '../design/store'
 
 const designBody = z.object({
   page: z.union([z.literal(0), z.literal(1)]),

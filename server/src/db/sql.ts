@@ -17,9 +17,6 @@ export interface PageQuery {
   descs?: SortColumn | ''
 }
 
-/** LIMIT and OFFSET of a page. */
-export const pageWindow = (q: PageQuery) => ({ limit: q.size, offset: (q.current - 1) * q.size })
-
 /**
  * ORDER BY text for a page request: only the columns an operation lists, mapped to fixed SQL;
  * ascending first, then descending, then `id` so that pages never overlap.

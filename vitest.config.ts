@@ -17,6 +17,7 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          globalSetup: ['server/test/global-setup.ts'],
         },
       },
       {

@@ -23,8 +23,8 @@ export interface PageRequest {
   searchCount?: boolean
   current?: number
   size?: number
-  ascs?: string
-  descs?: string
+  ascs?: SortColumn | ''
+  descs?: SortColumn | ''
 }
 
 export interface PageResult<T> {

@@ -1,81 +1,17 @@
-// Records both sides read. Later features add their fields here.
-
-/** Flags and enumerations travel as short texts. */
-export type Flag = '0' | '1' | '2' | string
-
-export interface UserRecord {
-  id: string
-  nickName: string
-  headimgUrl: string
-  phone: string
-  userCode: string
-  /** "1": an approved promoter. */
-  promoter?: Flag
-  promoterStatus: Flag
-  schoolStatus?: Flag
-  thirdSession: string
-  pointsCurrent?: number
-  couponNum?: number
-}
-
-export interface CategoryRecord {
-  id: string
-  parentId: string
-  name: string
-  picUrl?: string
-  sort?: number
-  children?: CategoryRecord[]
-}
-
-export interface GoodsRecord {
-  id: string
-  name: string
-  picUrls: string[]
-  priceDown: string
-  priceUp: string
-  shopId: string
-  categoryFirst?: string
-  categorySecond?: string
-  saleNum?: number
-  shelf?: Flag
-  [field: string]: unknown
-}
-
-export interface ShopRecord {
-  id: string
-  name: string
-  imgUrl: string
-  city?: string
-  [field: string]: unknown
-}
-
-export interface AddressRecord {
-  id: string
-  userName: string
-  telNum: string
-  provinceName: string
-  cityName: string
-  countyName: string
-  detailInfo: string
-  isDefault: Flag
-  [field: string]: unknown
-}
-
-export interface PageDesign {
-  pageComponent: { componentsList: { componentName: string; data?: Record<string, unknown> }[] }
-  [field: string]: unknown
-}
-
-export interface UpdateManifest {
-  versionCode: number
-  versionName: string
-  note?: string
-}
-
-export type AnyRecord = Record<string, unknown>
-
-export * from './records/collect'
+// Records both sides read, one file per area. Later features add their records there.
+export * from './records/common'
+export * from './records/user'
+export * from './records/catalogue'
+export * from './records/shop'
+export * from './records/cart'
+export * from './records/order'
+export * from './records/coupon'
+export * from './records/address'
+export * from './records/points'
+export * from './records/design'
 export * from './records/news'
+export * from './records/update'
+export * from './records/collect'
 export * from './records/live'
 export * from './records/aftersales'
 export * from './records/share'

@@ -3,7 +3,7 @@ import { colorNames } from '@velmora/contract'
 import { verifyPassword } from '../src/auth/password'
 import { migrations } from '../src/db/migrations/index'
 import { seededTheme } from '../src/db/seed'
-import { loginAs, server, tempDir } from './helpers'
+import { freshServer, loginAs, server, tempDir } from './helpers'
 
 const tables = ['settings', 'users', 'shops', 'goods_spu', 'goods_sku', 'shopping_cart']
 
@@ -18,7 +18,7 @@ function snapshot(app: Awaited<ReturnType<typeof server>>) {
 
 it('seeds a fresh database once and reuses it on the next start', async () => {
   const dataDir = tempDir()
-  const first = await server({ dataDir })
+  const first = await freshServer({ dataDir })
   const seeded = snapshot(first)
   const token = loginAs(first)
   await first.close()
@@ -30,7 +30,8 @@ it('seeds a fresh database once and reuses it on the next start', async () => {
   const res = await second.inject({ url: '/mallapi/shoppingcart/count', headers: { 'third-session': token } })
   expect(res.json().data).toBe(3)
 
-  // Another fresh database gets the same demo mall.
+  // Another fresh database gets the same demo mall, and so does a copy of the tests' template.
+  expect(snapshot(await freshServer())).toEqual(seeded)
   expect(snapshot(await server())).toEqual(seeded)
 })
 

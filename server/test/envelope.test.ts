@@ -9,15 +9,16 @@ import { server } from './helpers'
 
 // Stand-in handlers on catalogue operations that have no real one yet.
 const probes: Handlers = {
-  goodsGet: handler(bareId, (id) => ({ id: String(id) }) as never),
-  goodsPage: handler(pageArg.extend({ name: z.string().optional() }), (page) => ({ records: [], ...page }) as never),
-  appQrCodeUnlimited: handler(z.object({ skus: z.array(z.object({ quantity: z.number().int().min(1) })) }), (arg) => [arg] as never),
-  logout: handler(noArg, (arg) => ({ got: arg ?? 'nothing' }) as never),
-  shopCateGet: handler(noArg, () => ({ list: [{ id: '1', cate_name: '服装' }] })),
-  newsGet: handler(bareId, () => {
+  goodsGet: handler('goodsGet', bareId, (id) => ({ id: String(id) }) as never),
+  goodsPage: handler('goodsPage', pageArg.extend({ name: z.string().optional() }), (page) => ({ records: [], ...page }) as never),
+  // A schema of its own: built without `handler`, which holds a schema to the operation's argument.
+  appQrCodeUnlimited: { arg: z.object({ skus: z.array(z.object({ quantity: z.number().int().min(1) })) }), run: (arg) => [arg] as never },
+  logout: handler('logout', noArg, (arg) => ({ got: arg ?? 'nothing' }) as never),
+  shopCateGet: handler('shopCateGet', noArg, () => ({ list: [{ id: '1', cate_name: '服装' }] })),
+  newsGet: handler('newsGet', bareId, () => {
     throw new Refusal(MallCode.notFound, '资讯不存在')
   }),
-  liveRoomInfoList: handler(noArg, () => {
+  liveRoomInfoList: handler('liveRoomInfoList', noArg, () => {
     throw new Error('disk on fire at /secret/path')
   }),
 }

@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, inject } from 'vitest'
 import { buildServer, type BuildOptions } from '../src/app'
 import { createSession } from '../src/auth/session'
+import { defaultSettings } from '../src/settings'
 
 const dirs: string[] = []
 const apps: FastifyInstance[] = []
@@ -20,10 +21,33 @@ export function tempDir(): string {
   return dir
 }
 
-/** A server on a fresh temporary data dir, closed after the test. */
+const template = inject('serverTemplate')
+const seedDefaults = defaultSettings()
+
+/**
+ * A server on a temporary data dir, closed after the test. A data dir without a database starts
+ * from a copy of the seeded template, unless the options seed differently.
+ */
 export async function server(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? tempDir()
-  const app = await buildServer({ logLevel: 'silent', staticDir: join(dataDir, 'no-app'), ...options, dataDir })
+  const file = join(dataDir, 'velmora.db')
+  const seedsAlike =
+    (options.demoPhone ?? seedDefaults.demoPhone) === seedDefaults.demoPhone &&
+    (options.demoPassword ?? seedDefaults.demoPassword) === seedDefaults.demoPassword
+  if (seedsAlike && !existsSync(file)) {
+    cpSync(join(template, 'uploads'), join(dataDir, 'uploads'), { recursive: true })
+    copyFileSync(join(template, 'velmora.db'), file)
+  }
+  return start({ ...options, dataDir })
+}
+
+/** A server that migrates and seeds its database itself, from nothing. */
+export async function freshServer(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  return start({ ...options, dataDir: options.dataDir ?? tempDir() })
+}
+
+async function start(options: Partial<BuildOptions> & { dataDir: string }): Promise<FastifyInstance> {
+  const app = await buildServer({ logLevel: 'silent', staticDir: join(options.dataDir, 'no-app'), ...options })
   apps.push(app)
   return app
 }

@@ -40,11 +40,13 @@ export function useStorageBackend(next: StorageBackend): void {
 export function getStorageSync<T = any>(key: string): T | '' {
   const raw = store().getItem(key)
   if (raw === null) return ''
+  let value: unknown = raw
   try {
-    return JSON.parse(raw) as T
+    value = JSON.parse(raw)
   } catch {
-    return raw as unknown as T
+    // A value stored as plain text comes back as that text.
   }
+  return value as T
 }
 
 export function setStorageSync(key: string, value: unknown): void {

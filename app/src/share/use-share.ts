@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { ArgOf } from '@velmora/contract'
 import type { PosterRecord } from '@/components/poster/types'
 import { globalData } from '@/app-state'
 import { api } from '@/utils/api'
@@ -38,14 +39,14 @@ export interface Painter {
 
 export interface ShareDeps {
   ui: Pick<Ui, 'showToast' | 'showModal' | 'showLoading' | 'hideLoading'>
-  qrCode(arg: { theme: unknown; page: string; scene: string }): Promise<{ data?: unknown }>
+  qrCode(arg: ArgOf<'appQrCodeUnlimited'>): Promise<{ data?: unknown }>
   base64ToPath(dataUrl: string): Promise<string>
   drawLocalCode(text: string): Promise<string>
   appLink(path: string): string
   saveImage(filePath: string): Promise<void>
   /** Lets go of a picture the pipeline made. */
   release(path: string): void
-  theme(): unknown
+  theme(): ArgOf<'appQrCodeUnlimited'>['theme']
   storedUser(): PosterUser | null
 }
 
@@ -65,7 +66,7 @@ const defaultDeps: ShareDeps = {
   release: (path) => {
     if (path.startsWith('blob:')) URL.revokeObjectURL(path)
   },
-  theme: () => globalData.theme,
+  theme: () => ({ ...globalData.theme }),
   storedUser: () => getStorageSync<PosterUser>('user_info') || null,
 }
 

@@ -37,9 +37,9 @@ export function couponTargetIndex(coupon: UserCoupon, lines: readonly CouponLine
 }
 
 /** The shop's coupons in returned order, each id once, only those some line of the shop takes. */
-export function shopCoupons(shopId: Id, lines: readonly CouponLine[], records: readonly UserCoupon[]): UserCoupon[] {
+export function shopCoupons<C extends UserCoupon>(shopId: Id, lines: readonly CouponLine[], records: readonly C[]): C[] {
   const seen = new Set<string>()
-  const out: UserCoupon[] = []
+  const out: C[] = []
   for (const c of records) {
     if (String(c.shopId) !== String(shopId) || seen.has(String(c.id))) continue
     seen.add(String(c.id))

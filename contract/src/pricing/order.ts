@@ -41,27 +41,28 @@ export interface OrderLine extends FreightLine, PointsLine, CouponLine {
 }
 
 export interface PricingAddress {
+  id?: Id
   latitude?: Amount | null
   longitude?: Amount | null
   userName?: string
-  [key: string]: unknown
 }
 
-/** What the shopper has chosen on the page. */
-export interface PricingChoices {
+/** What the shopper has chosen on the page; `A` is the caller's address record. */
+export interface PricingChoices<A extends PricingAddress = PricingAddress> {
   deliveryWay: DeliveryWay
   /** Chosen address, or none. */
-  address?: PricingAddress | null
+  address?: A | null
   /** Chosen user coupon id per shop id (one coupon per shop). */
   couponIds?: Record<string, Id | null | undefined>
   /** The points switch. */
   pointsOn?: boolean
 }
 
-export interface PricingInput extends PricingChoices {
+/** `C` is the caller's coupon record: the priced shops hand the same records back. */
+export interface PricingInput<C extends UserCoupon = UserCoupon> extends PricingChoices {
   lines: readonly OrderLine[]
   /** `couponUserPage` records. */
-  coupons?: readonly UserCoupon[]
+  coupons?: readonly C[]
   /** `pointsConfig.premiseAmount`. */
   pointsPremiseAmount?: Amount
   /** `userInfo.pointsCurrent`. */
@@ -87,8 +88,8 @@ export interface PricedLine {
   paymentPointsPrice: string
 }
 
-export interface CouponOption {
-  coupon: UserCoupon
+export interface CouponOption<C extends UserCoupon = UserCoupon> {
+  coupon: C
   /** A check box is offered. */
   usable: boolean
   /** "订单金额未满¥…，无法使用" when not usable. */
@@ -96,7 +97,7 @@ export interface CouponOption {
   checked: boolean
 }
 
-export interface PricedShop {
+export interface PricedShop<C extends UserCoupon = UserCoupon> {
   id: Id
   shop: PricingShop
   lines: PricedLine[]
@@ -114,10 +115,10 @@ export interface PricedShop {
   paymentPrice: string
   /** Same-city distance in km from the shop to the address, when measured. */
   distance: number | null
-  couponUserList: UserCoupon[]
-  couponUser: UserCoupon | null
+  couponUserList: C[]
+  couponUser: C | null
   couponUserIndex: number
-  couponOptions: CouponOption[]
+  couponOptions: CouponOption<C>[]
   /** "有可用优惠券" / "无可用优惠券" or the chosen coupon's name. */
   couponText: string
   /** "优惠￥15.00", "选择券", or null when there is no coupon to open. */
@@ -150,13 +151,13 @@ export interface PricedTotals {
   pointsChecked: boolean
 }
 
-export interface PricedOrder {
+export interface PricedOrder<C extends UserCoupon = UserCoupon> {
   deliveryWay: DeliveryWay
   /** "同城配送" is offered. */
   showSamecityDelivery: boolean
   /** Address of the first shop, for self-pickup. */
   pickupAddress: string
-  shops: PricedShop[]
+  shops: PricedShop<C>[]
   /** Every line in stored order, for the submission. */
   lines: PricedLine[]
   totals: PricedTotals
@@ -235,7 +236,7 @@ export function samecityGate(
 }
 
 /** Prices the whole order from scratch for the shopper's current choices. */
-export function priceOrder(input: PricingInput): PricedOrder {
+export function priceOrder<C extends UserCoupon = UserCoupon>(input: PricingInput<C>): PricedOrder<C> {
   const way = input.deliveryWay
   const now = input.now ?? new Date()
   const premise = dec(input.pointsPremiseAmount)
@@ -267,7 +268,7 @@ export function priceOrder(input: PricingInput): PricedOrder {
       if (fee && works.length > 0) works[0].freight = fee
     }
     const gross = sum(works.map((w) => w.goods.plus(w.freight)))
-    const list = shopCoupons(g.shop.id, g.lines, input.coupons ?? [])
+    const list = shopCoupons<C>(g.shop.id, g.lines, input.coupons ?? [])
     const wanted = input.couponIds?.[String(g.shop.id)]
     let index = wanted === null || wanted === undefined ? -1 : list.findIndex((c) => String(c.id) === String(wanted))
     if (index >= 0 && !couponUsable(list[index], gross)) index = -1
@@ -289,7 +290,7 @@ export function priceOrder(input: PricingInput): PricedOrder {
     netTotal.minus(pointsTemp).greaterThanOrEqualTo(0)
   const pointsActive = !!input.pointsOn && pointsSwitchShown
 
-  const shops: PricedShop[] = shopWork.map((s) => {
+  const shops: PricedShop<C>[] = shopWork.map((s) => {
     const prointPrice = sum(s.works.map((w) => w.potPrice))
     const qualifies = pointsActive && s.net.greaterThanOrEqualTo(premise) && s.net.minus(prointPrice).greaterThanOrEqualTo(0)
     for (const w of s.works) {
@@ -393,12 +394,12 @@ function pricedLine(w: Work, couponUserId: Id | ''): PricedLine {
 }
 
 /** A delivery way change clears the chosen address, for every way. */
-export function changeDeliveryWay(choices: PricingChoices, way: DeliveryWay): PricingChoices {
+export function changeDeliveryWay<C extends PricingChoices>(choices: C, way: DeliveryWay): C {
   return { ...choices, deliveryWay: way, address: null }
 }
 
 /** Tapping the chosen coupon removes it; tapping another replaces it. */
-export function toggleCoupon(choices: PricingChoices, shopId: Id, couponId: Id): PricingChoices {
+export function toggleCoupon<C extends PricingChoices>(choices: C, shopId: Id, couponId: Id): C {
   const key = String(shopId)
   const current = choices.couponIds?.[key]
   const next = current !== null && current !== undefined && String(current) === String(couponId) ? null : couponId

@@ -84,7 +84,7 @@ export interface WorksLikeArg {
 
 /** A comment (type 0) or a reply to one (type 1). The author is the session's user. */
 export interface WorksCommentSubmission {
-  type: string | number
+  type: '0' | '1' | 0 | 1
   entriesId: string | number
   schoolId?: string | number
   content: string
@@ -119,7 +119,7 @@ export interface WorksComment {
 }
 
 export interface WorksCommentFilter {
-  type: string | number
+  type: '0' | '1' | 0 | 1
   entriesId: string | number
   parentCommentId?: string | number
 }

@@ -1,4 +1,4 @@
-import type { Flag, GoodsRecord } from '../records'
+import type { GoodsRecord } from '../records'
 
 /** One credited commission of a promoter, as the earnings record lists it. */
 export interface CommissionLine {
@@ -12,11 +12,5 @@ export interface CommissionLine {
 }
 
 /** A goods record with the fields the share-to-earn pages read. */
-export type ShareGoodsRecord = GoodsRecord & {
-  sellPoint?: string
-  shareStatus?: Flag
-  /** Commission per piece, two-decimal text. */
-  sharePrice?: string
-  pointsGiveSwitch?: Flag
-  freightTemplat?: { type?: string | null } | null
-}
+/** A goods of the share feed: the catalogue record, with its commission per piece in `sharePrice`. */
+export type ShareGoodsRecord = GoodsRecord

@@ -1,7 +1,7 @@
 import { MallCode, type AppraisalRecord, type SortColumn } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
-import { orderBy } from '../routes/goods'
+import { orderBy } from '../db/sql'
 
 interface AppraiseRow {
   id: number

@@ -28,6 +28,11 @@ export const qBool = z.union([z.boolean(), z.stringbool()])
 export const noArg = z.unknown()
 export const bareId = z.coerce.number<string | number>().int().positive()
 
+/** An id filter; empty text means no filter. */
+export const optionalId = z
+  .union([z.literal('').transform(() => undefined), qInt.positive().max(Number.MAX_SAFE_INTEGER)])
+  .optional()
+
 const sortColumn = z.union([z.enum(sortColumns), z.literal('')]).optional()
 
 /** The paging fields of a mall list request; filters are added with `.extend`. */

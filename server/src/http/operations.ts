@@ -6,6 +6,7 @@ import {
   type Envelope,
   type Operation,
   type OperationName,
+  type ArgOf,
   type ResultOf,
 } from '@velmora/contract'
 import { optionalSession, requireSession, type SessionUser } from '../auth/session'
@@ -32,10 +33,38 @@ export interface Handler<S extends z.ZodType = z.ZodType, R = unknown> {
 
 export type Handlers = { [N in OperationName]?: Handler<z.ZodType, DataOf<N>> }
 
-export function handler<S extends z.ZodType, R>(
+type KeysOf<T> = T extends object ? keyof T : never
+type FieldOf<T, K extends PropertyKey> = T extends object ? (K extends keyof T ? T[K] : never) : never
+
+/** The names of the fields of `R`, at any depth, that `T` does not have. */
+export type ExtraFields<R, T> = [R] extends [T] ? ([T] extends [R] ? never : Extra<R, T>) : Extra<R, T>
+
+type Extra<R, T> = R extends readonly (infer E)[]
+  ? T extends readonly (infer F)[]
+    ? ExtraFields<E, F>
+    : never
+  : R extends object
+    ? string extends KeysOf<T>
+      ? never
+      : Exclude<keyof R, KeysOf<T>> | { [K in keyof R & KeysOf<T>]: ExtraFields<R[K], FieldOf<T, K>> }[keyof R & KeysOf<T>]
+    : never
+
+/**
+ * The handler of the named operation: what `run` returns is checked against the operation's answer
+ * type, so a field the contract does not know, or one it misses, is a type error here.
+ */
+export function handler<N extends OperationName, S extends z.ZodType, R extends DataOf<N>>(
+  _name: N,
   arg: S,
   run: (arg: z.output<S>, ctx: HandlerContext) => R | Promise<R>,
-): Handler<S, R> {
+  // The schema must take every argument the contract lets the app send, and the answer holds no
+  // field the contract does not name.
+  ..._checks: [ArgOf<N>] extends [z.input<S>]
+    ? [ExtraFields<R, DataOf<N>>] extends [never]
+      ? []
+      : [answerHasFieldsTheContractLacks: ExtraFields<R, DataOf<N>>]
+    : [schemaRefusesTheContractArgument: never]
+): Handler<S, DataOf<N>> {
   return { arg, run }
 }
 

@@ -48,7 +48,8 @@ export function parseColor(color: string): Rgba {
   let hex = m[1]
   if (hex.length <= 4) hex = [...hex].map((c) => c + c).join('')
   if (hex.length === 6) hex += 'ff'
-  return [0, 2, 4, 6].map((i) => parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgba
+  const byte = (i: number) => parseInt(hex.slice(i, i + 2), 16)
+  return [byte(0), byte(2), byte(4), byte(6)]
 }
 
 /** The colour with its alpha multiplied by `opacity` (0–1). */
@@ -76,7 +77,8 @@ export function linearGradient(
       if (t <= o1) {
         const [o0, c0] = sorted[i - 1]
         const k = o1 === o0 ? 1 : (t - o0) / (o1 - o0)
-        return [0, 1, 2, 3].map((j) => c0[j] + (c1[j] - c0[j]) * k) as unknown as Rgba
+        const mix = (j: 0 | 1 | 2 | 3) => c0[j] + (c1[j] - c0[j]) * k
+        return [mix(0), mix(1), mix(2), mix(3)]
       }
     }
     return sorted[sorted.length - 1][1]

@@ -1,3 +1,4 @@
+import type { OrderRecord } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { centsText } from '../money'
 
@@ -128,7 +129,7 @@ export function orderRecords(db: Db, rows: OrderRow[]) {
   return rows.map((o) => orderFields(o, items.filter((i) => i.order_id === o.id), payTimeLeft(db, o)))
 }
 
-function orderFields(o: OrderRow, items: ItemRow[], timeLeft: number) {
+function orderFields(o: OrderRow, items: ItemRow[], timeLeft: number): OrderRecord {
   const lines = items.map(itemRecord)
   return {
     id: String(o.id),
@@ -170,7 +171,6 @@ function orderFields(o: OrderRow, items: ItemRow[], timeLeft: number) {
   }
 }
 
-export type OrderRecord = ReturnType<typeof orderFields>
 
 /** The user's own order, not deleted; null for an unknown id or another user's order. */
 export function ownOrderRow(db: Db, id: number, userId: number): OrderRow | null {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { MallCode, type ShopRecord } from '@velmora/contract'
+import { MallCode, type OrderRecord, type ShopRecord } from '@velmora/contract'
 import {
   dec,
   money,
@@ -8,16 +8,15 @@ import {
   type DeliveryWay,
   type OrderLine,
   type PricedOrder,
-  type PricingShop,
   type UserCoupon,
 } from '@velmora/contract/pricing'
 import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { centsText, toCents } from '../money'
-import { ownAddress, type AddressRow } from '../routes/address'
-import { pointsConfig } from '../routes/points'
+import { ownAddress, type AddressRow } from '../address/store'
+import { pointsConfig } from '../points/store'
 import { shopInfo } from '../routes/shops'
-import { submittedOrders, type SubmittedOrder } from './record'
+import { submittedOrders } from './record'
 
 const id = z.union([z.string(), z.number()]).transform(String).pipe(z.string().regex(/^[1-9]\d{0,15}$/, '商品有误'))
 const optionalId = z.union([z.string(), z.number(), z.null()]).optional()
@@ -130,7 +129,7 @@ function loadLines(db: Db, userId: number, skus: OrderSubArg['skus']): Line[] {
       skuId: String(row.sku_id),
       quantity: q,
       salesPrice: centsText(row.sales_price),
-      shopInfo: shop as unknown as PricingShop,
+      shopInfo: shop,
       pointsDeductSwitch: row.points_deduct_switch,
       pointsDeductScale: row.points_deduct_scale,
       pointsDeductAmount: centsText(row.points_deduct_amount),
@@ -258,7 +257,7 @@ export interface SubmitOptions {
  * Creates one order per shop from the database's own prices, in one transaction: stock, coupon,
  * points, points record, cart lines and the submission key change together or not at all.
  */
-export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: SubmitOptions): SubmittedOrder[] {
+export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: SubmitOptions): OrderRecord[] {
   const key = options.idempotencyKey
   const previous = () =>
     key === null

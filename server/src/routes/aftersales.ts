@@ -47,21 +47,21 @@ const appraisalArg = z
 const appraisalPageArg = pageArg.extend({ spuId: qInt.positive().max(Number.MAX_SAFE_INTEGER) })
 
 export const aftersalesHandlers = {
-  orderLogisticsGet: handler(bareId, (id, ctx) => {
+  orderLogisticsGet: handler('orderLogisticsGet', bareId, (id, ctx) => {
     const order = ownOrderRow(ctx.db, id, signedIn(ctx).id)
     return order ? logisticsRecord(ctx.db, order) : null
   }),
 
-  orderItemGet: handler(bareId, (id, ctx) => {
+  orderItemGet: handler('orderItemGet', bareId, (id, ctx) => {
     const line = ownLine(ctx.db, id, signedIn(ctx).id)
     return line ? afterSaleItem(ctx.db, line) : null
   }),
 
-  orderRefundsSave: handler(refundArg, (arg, ctx) =>
+  orderRefundsSave: handler('orderRefundsSave', refundArg, (arg, ctx) =>
     saveRefund(ctx.db, signedIn(ctx).id, { orderItemId: arg.orderItemId, kind: arg.status, reason: arg.refundReson }),
   ),
 
-  goodsAppraisesAdd: handler(appraisalArg, (list, ctx) => {
+  goodsAppraisesAdd: handler('goodsAppraisesAdd', appraisalArg, (list, ctx) => {
     addAppraisals(
       ctx.db,
       signedIn(ctx).id,
@@ -70,5 +70,5 @@ export const aftersalesHandlers = {
     return null
   }),
 
-  goodsAppraisesPage: handler(appraisalPageArg, (arg, ctx) => appraisalPage(ctx.db, arg)),
+  goodsAppraisesPage: handler('goodsAppraisesPage', appraisalPageArg, (arg, ctx) => appraisalPage(ctx.db, arg)),
 } satisfies Handlers

@@ -15,7 +15,7 @@ const collectArg = z.object(
 
 export const collectHandlers = {
   // Collecting twice keeps the one entry.
-  userCollectAdd: handler(collectArg, (arg, ctx) => {
+  userCollectAdd: handler('userCollectAdd', collectArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const { db } = ctx
     const exists =
@@ -34,7 +34,7 @@ export const collectHandlers = {
     return { id: String(id), type: arg.type, relationId: String(arg.relationId) }
   }),
 
-  userCollectDel: handler(bareId, (id, ctx) => {
+  userCollectDel: handler('userCollectDel', bareId, (id, ctx) => {
     const user = signedIn(ctx)
     const removed = ctx.db.prepare('DELETE FROM user_collect WHERE id = ? AND user_id = ?').run(id, user.id).changes
     if (removed === 0) throw new Refusal(MallCode.notFound, '收藏不存在或已取消')

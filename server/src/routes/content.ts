@@ -4,6 +4,6 @@ import { findNews, liveRooms } from '../content/store'
 
 export const contentHandlers = {
   // The brand backend answers the record itself.
-  newsGet: handler(bareId, (id, ctx) => findNews(ctx.db, id)),
-  liveRoomInfoList: handler(noArg, (_arg, ctx) => liveRooms(ctx.db)),
+  newsGet: handler('newsGet', bareId, (id, ctx) => findNews(ctx.db, id)),
+  liveRoomInfoList: handler('liveRoomInfoList', noArg, (_arg, ctx) => liveRooms(ctx.db)),
 } satisfies Handlers

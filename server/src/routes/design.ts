@@ -1,7 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import type { PageDesign } from '@velmora/contract'
-import type { Db } from '../db/database'
+import { readDesign } from '../design/store'
 import { drawDesignPictures } from '../db/design-seed'
 import { qInt } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
@@ -9,44 +6,11 @@ import { handler, type Handlers } from '../http/operations'
 /** The page types that have designs: 1 the mall page, 0 the decorated home page. */
 const pageType = qInt.min(0).max(1)
 
-interface DesignRow {
-  id: number
-  page_type: number
-  page_component: string
-  update_time: string
-}
-
-export function readDesign(db: Db, type: number): PageDesign | null {
-  const row = db
-    .prepare("SELECT id, page_type, page_component, update_time FROM page_devise WHERE page_type = ? AND enable = '1'")
-    .get(type) as DesignRow | undefined
-  if (!row) return null
-  return {
-    id: String(row.id),
-    pageType: String(row.page_type),
-    pageComponent: JSON.parse(row.page_component) as PageDesign['pageComponent'],
-    updateTime: row.update_time,
-  }
-}
-
-/** Replaces the design of a page type; null removes it, so the page shows its built-in layout. */
-export function saveDesign(db: Db, type: number, pageComponent: PageDesign['pageComponent'] | null): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM page_devise WHERE page_type = ?').run(type)
-    if (pageComponent) {
-      db.prepare(
-        `INSERT INTO page_devise (page_type, page_component, create_time, update_time)
-         VALUES (?, ?, datetime('now', 'localtime'), datetime('now', 'localtime'))`,
-      ).run(type, JSON.stringify(pageComponent))
-    }
-  })()
-}
-
 // The pictures live in the data folder; one that was emptied gets them back on the first request.
 let picturesChecked = false
 
 export const designHandlers = {
-  pagedevise: handler(pageType, (type, { db, request }) => {
+  pagedevise: handler('pagedevise', pageType, (type, { db, request }) => {
     if (!picturesChecked) {
       picturesChecked = true
       try {
@@ -59,24 +23,3 @@ export const designHandlers = {
     return readDesign(db, type)
   }),
 } satisfies Handlers
-
-const designBody = z.object({
-  page: z.union([z.literal(0), z.literal(1)]),
-  design: z
-    .object({
-      pageComponent: z.object({
-        componentsList: z.array(z.object({ componentName: z.string(), data: z.record(z.string(), z.unknown()).optional() })),
-      }),
-    })
-    .nullable(),
-})
-
-/** Test only: POST /__test/design { page, design | null } sets or removes the design of a page type. */
-export function registerDesignTestHook(app: FastifyInstance, deps: { db: Db }): void {
-  app.post('/__test/design', async (request, reply) => {
-    const body = designBody.safeParse(request.body)
-    if (!body.success) return reply.code(400).send({ msg: z.prettifyError(body.error) })
-    saveDesign(deps.db, body.data.page, body.data.design?.pageComponent ?? null)
-    return { ok: true }
-  })
-}

@@ -4,7 +4,7 @@ import { cities, nearestCity, type City } from '@velmora/contract/cities'
 import { getAreaDistance } from '@velmora/contract/geo'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
-import { containsPattern } from './goods'
+import { placesInBox, searchPlaces, type PlaceRow } from '../map/store'
 
 // The map service stand-in, in the shape of a common Chinese map web API: every answer is HTTP 200
 // with `status` (0 = success) and `message`. Positions are GCJ-02; the seats of the city table
@@ -25,18 +25,6 @@ const refusal = {
 const MAX_CITY_KM = 400
 /** Places listed around a point lie within this distance. */
 const NEARBY_KM = 10
-
-interface PlaceRow {
-  id: number
-  title: string
-  address: string
-  latitude: number
-  longitude: number
-  adcode: string
-  province: string
-  city: string
-  district: string
-}
 
 const location = z
   .string()
@@ -88,10 +76,7 @@ function placesAround(db: Db, lat: number, lng: number): (PlaceRow & { km: numbe
   // A box of about NEARBY_KM around the point narrows the rows before measuring.
   const dLat = NEARBY_KM / 111
   const dLng = NEARBY_KM / (111 * Math.max(0.1, Math.cos((lat * Math.PI) / 180)))
-  const rows = db
-    .prepare('SELECT * FROM map_places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?')
-    .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as PlaceRow[]
-  return rows
+  return placesInBox(db, { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng })
     .map((r) => ({ ...r, km: getAreaDistance(lat, lng, r.latitude, r.longitude) }))
     .filter((r) => r.km <= NEARBY_KM)
     .sort((a, b) => a.km - b.km || a.id - b.id)
@@ -129,17 +114,8 @@ export function reverseGeocode(db: Db, lat: number, lng: number, poi?: { size: n
 
 /** Keyword suggestions: places whose name or address holds the keyword, in the region's city first. */
 export function suggest(db: Db, q: z.output<typeof suggestionQuery>) {
-  const pattern = containsPattern(q.keyword)
   const region = q.region?.replace(/市$/, '') ?? ''
-  const where = "(title LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\')"
-  const params = { pattern, region }
-  const count = db.prepare(`SELECT COUNT(*) FROM map_places WHERE ${where}`).pluck().get(params) as number
-  const rows = db
-    .prepare(
-      `SELECT * FROM map_places WHERE ${where}
-       ORDER BY (city = @region) DESC, (title LIKE @pattern ESCAPE '\\') DESC, id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: q.page_size, offset: (q.page_index - 1) * q.page_size }) as PlaceRow[]
+  const { count, rows } = searchPlaces(db, { keyword: q.keyword, region, limit: q.page_size, offset: (q.page_index - 1) * q.page_size })
   return {
     status: 0,
     message: 'query ok',

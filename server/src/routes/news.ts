@@ -10,7 +10,7 @@ const newsPageArg = z.object({
 })
 
 export const newsHandlers = {
-  newsPage: handler(newsPageArg, ({ page, pageSize }, { db }) => ({
+  newsPage: handler('newsPage', newsPageArg, ({ page, pageSize }, { db }) => ({
     list: db
       .prepare(
         `SELECT id, title, pic, address, start_time, end_time, scale, start_level

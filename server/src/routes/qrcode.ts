@@ -33,7 +33,7 @@ export function codeLink(origin: string, page: string, scene: string): string {
 }
 
 export const qrcodeHandlers = {
-  appQrCodeUnlimited: handler(qrArg, async ({ page, scene }, { request }) => {
+  appQrCodeUnlimited: handler('appQrCodeUnlimited', qrArg, async ({ page, scene }, { request }) => {
     const png = await QRCode.toBuffer(codeLink(appOrigin(request), page, scene), {
       type: 'png',
       errorCorrectionLevel: 'M',

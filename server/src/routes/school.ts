@@ -76,24 +76,24 @@ function visibleEntry(ctx: HandlerContext, id: number) {
 }
 
 export const schoolHandlers = {
-  entriesimgurl: handler(noArg, (_arg, ctx) => {
+  entriesimgurl: handler('entriesimgurl', noArg, (_arg, ctx) => {
     const records = store.banners(ctx.db)
     return { records, total: records.length, size: records.length, current: 1 }
   }),
 
-  schoolPage: handler(pageArg, (arg, ctx) => {
+  schoolPage: handler('schoolPage', pageArg, (arg, ctx) => {
     const { records, total } = store.schoolPage(ctx.db, arg)
     return { records, size: arg.size, current: arg.current, ...(arg.searchCount ? { total } : {}) }
   }),
 
-  schoolDetail: handler(bareId, (id, ctx) => store.approvedSchool(ctx.db, id)),
+  schoolDetail: handler('schoolDetail', bareId, (id, ctx) => store.approvedSchool(ctx.db, id)),
 
-  totalSchool: handler(noArg, (_arg, ctx) => store.schoolChoices(ctx.db)),
+  totalSchool: handler('totalSchool', noArg, (_arg, ctx) => store.schoolChoices(ctx.db)),
 
   // The applicant is the session's user, whatever `mallUserId` says; the stand-in approves at once.
-  entriesschool: handler(applicationArg, (arg, ctx) => store.addSchool(ctx.db, signedIn(ctx).id, arg)),
+  entriesschool: handler('entriesschool', applicationArg, (arg, ctx) => store.addSchool(ctx.db, signedIn(ctx).id, arg)),
 
-  workePage: handler(worksPageArg, (arg, ctx) => {
+  workePage: handler('workePage', worksPageArg, (arg, ctx) => {
     const { records, total } = store.entryPage(
       ctx.db,
       {
@@ -107,16 +107,16 @@ export const schoolHandlers = {
     return { records, size: arg.size, current: arg.current, ...(arg.searchCount ? { total } : {}) }
   }),
 
-  workeDetail: handler(bareId, (id, ctx) => store.entry(ctx.db, id, viewer(ctx))),
+  workeDetail: handler('workeDetail', bareId, (id, ctx) => store.entry(ctx.db, id, viewer(ctx))),
 
-  addWorke: handler(worksArg, (arg, ctx) => {
+  addWorke: handler('addWorke', worksArg, (arg, ctx) => {
     const user = signedIn(ctx)
     if (!store.approvedSchool(ctx.db, arg.schoolId)) throw new Refusal(MallCode.notFound, '学校不存在或未通过审核')
     return store.addEntry(ctx.db, user.id, arg)
   }),
 
   // Only the author deletes an entry.
-  delWorke: handler(bareId, (id, ctx) => {
+  delWorke: handler('delWorke', bareId, (id, ctx) => {
     const user = signedIn(ctx)
     const owner = store.entryOwner(ctx.db, id)
     if (owner === null) throw new Refusal(MallCode.notFound, '作品不存在或已删除')
@@ -125,14 +125,14 @@ export const schoolHandlers = {
     return null
   }),
 
-  workeLike: handler(z.object({ id: bodyId('作品不存在') }, { error: '请求格式有误' }), (arg, ctx) => {
+  workeLike: handler('workeLike', z.object({ id: bodyId('作品不存在') }, { error: '请求格式有误' }), (arg, ctx) => {
     const user = signedIn(ctx)
     visibleEntry(ctx, arg.id)
     return store.toggleLike(ctx.db, arg.id, user.id)
   }),
 
   // The author is the session's user; a reply's school and addressee come from the stored records.
-  workeComment: handler(commentArg, (arg, ctx) => {
+  workeComment: handler('workeComment', commentArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const works = visibleEntry(ctx, arg.entriesId)
     let parentId: number | null = null
@@ -153,7 +153,7 @@ export const schoolHandlers = {
     })
   }),
 
-  workeCommentpage: handler(commentPageArg, (arg, ctx) => {
+  workeCommentpage: handler('workeCommentpage', commentPageArg, (arg, ctx) => {
     visibleEntry(ctx, arg.entriesId)
     const parentId = arg.type === '1' ? (arg.parentCommentId ?? -1) : null
     const { records, total } = store.commentPage(ctx.db, { entriesId: arg.entriesId, parentId }, arg)

@@ -13,14 +13,14 @@ const commissionPageArg = pageArg.extend({ size: qInt.min(1).max(100).default(15
 const unsettledArg = z.object({ userId: z.unknown().optional() }).loose().optional()
 
 export const shareHandlers = {
-  promoterApply: handler(noArg, (_arg, ctx) => {
+  promoterApply: handler('promoterApply', noArg, (_arg, ctx) => {
     applyPromoter(ctx.db, signedIn(ctx).id)
     return null
   }),
 
-  shareAmount: handler(noArg, (_arg, ctx) => centsText(commissionTotal(ctx.db, signedIn(ctx).id))),
+  shareAmount: handler('shareAmount', noArg, (_arg, ctx) => centsText(commissionTotal(ctx.db, signedIn(ctx).id))),
 
-  shareAmountPage: handler(commissionPageArg, (arg, ctx) => {
+  shareAmountPage: handler('shareAmountPage', commissionPageArg, (arg, ctx) => {
     const userId = signedIn(ctx).id
     const records: CommissionLine[] = commissionPage(ctx.db, userId, arg).map((r) => ({
       id: String(r.id),
@@ -38,5 +38,5 @@ export const shareHandlers = {
     return page
   }),
 
-  logoutForShare: handler(unsettledArg, (_arg, ctx) => hasUnsettledCommission(ctx.db, signedIn(ctx).id)),
+  logoutForShare: handler('logoutForShare', unsettledArg, (_arg, ctx) => hasUnsettledCommission(ctx.db, signedIn(ctx).id)),
 } satisfies Handlers

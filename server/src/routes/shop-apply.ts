@@ -44,9 +44,9 @@ function coordinateOf(value: string | number | undefined, limit: number): number
 }
 
 export const shopApplyHandlers = {
-  shopCateGet: handler(noArg, (_arg, { db }) => ({ list: shopCates(db) })),
+  shopCateGet: handler('shopCateGet', noArg, (_arg, { db }) => ({ list: shopCates(db) })),
 
-  shopInfoSave: handler(applicationArg, (arg, ctx) => {
+  shopInfoSave: handler('shopInfoSave', applicationArg, (arg, ctx) => {
     const user = signedIn(ctx)
     const { db, settings } = ctx
     const fault = firstApplicationFault(arg)

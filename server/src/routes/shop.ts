@@ -3,5 +3,5 @@ import { noArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 
 export const shopHandlers = {
-  getshopid: handler(noArg, (_arg, { db }) => readSetting<string>(db, 'shopId')),
+  getshopid: handler('getshopid', noArg, (_arg, { db }) => readSetting<string>(db, 'shopId')),
 } satisfies Handlers

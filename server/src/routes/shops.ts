@@ -2,10 +2,11 @@ import { z } from 'zod'
 import type { ShopDetail, ShopRecord, ShopWithGoods, SortColumn } from '@velmora/contract'
 import { cities } from '@velmora/contract/cities'
 import type { Db } from '../db/database'
-import { bareId, pageArg } from '../http/args'
+import { bareId, optionalId, pageArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 import { centsText } from '../money'
-import { containsPattern, goodsRecord, goodsSelect, optionalId, orderBy } from './goods'
+import { goodsRecord, goodsSelect } from '../catalogue/store'
+import { containsPattern, orderBy } from '../db/sql'
 
 interface ShopRow {
   id: number
@@ -155,12 +156,12 @@ function shopCollectId(db: Db, shopId: number, userId: number | undefined): stri
 }
 
 export const shopsHandlers = {
-  shopInfoGet: handler(bareId, (id, { db, user }) => {
+  shopInfoGet: handler('shopInfoGet', bareId, (id, { db, user }) => {
     const shop = shopInfo(db, id)
     return shop ? { ...shop, collectId: shopCollectId(db, id, user?.id) } : null
   }),
-  shopInfoPage: handler(pageArg, (arg, { db }) => shopPage(db, arg)),
-  shopInfoPageWithSpu: handler(withSpuArg, (arg, { db }) => {
+  shopInfoPage: handler('shopInfoPage', pageArg, (arg, { db }) => shopPage(db, arg)),
+  shopInfoPageWithSpu: handler('shopInfoPageWithSpu', withSpuArg, (arg, { db }) => {
     const page = shopPage(db, arg)
     const goodsOf = db.prepare(`${goodsSelect} WHERE spu.shop_id = ? AND spu.shelf = '1' ORDER BY spu.sort ASC, spu.id ASC LIMIT ?`)
     const records: ShopWithGoods[] = page.records.map((shop) => ({

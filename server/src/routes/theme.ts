@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { colorNames, type ThemeRecord } from '@velmora/contract'
-import { readSetting, writeSetting, type Db } from '../db/database'
+import { readTheme } from '../theme/store'
 import { noArg } from '../http/args'
 import { handler, type Handlers } from '../http/operations'
 
@@ -17,11 +17,6 @@ export const themeSchema = z.object({
   tabbarBorderStyle: z.enum(['black', 'white']).nullable().default(null),
 }) satisfies z.ZodType<ThemeRecord>
 
-export function saveTheme(db: Db, theme: ThemeRecord | null): void {
-  if (theme) writeSetting(db, 'theme', theme)
-  else db.prepare("DELETE FROM settings WHERE key = 'theme'").run()
-}
-
 export const themeHandlers = {
-  themeMobileGet: handler(noArg, (_arg, { db }) => readSetting<ThemeRecord>(db, 'theme')),
+  themeMobileGet: handler('themeMobileGet', noArg, (_arg, { db }) => readTheme(db)),
 } satisfies Handlers

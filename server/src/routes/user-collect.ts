@@ -7,7 +7,7 @@ const collectPageArg = pageArg.extend({ type: z.enum(['1', '2'], { error: 'æ”¶è—
 
 export const userCollectPageHandlers = {
   // Only the signed-in user's own collections are ever listed.
-  userCollectPage: handler(collectPageArg, (arg, ctx) => {
+  userCollectPage: handler('userCollectPage', collectPageArg, (arg, ctx) => {
     const userId = signedIn(ctx).id
     const records = collectPage(ctx.db, userId, arg)
     return {

@@ -1,61 +1,12 @@
-import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import { MallCode, type UserRecord } from '@velmora/contract'
-import { hashPassword, verifyPassword } from '../auth/password'
+import { createUser, findUser, isRegistered, setPassword, userRecord, type UserRow } from '../accounts/store'
+import { verifyPassword } from '../auth/password'
 import { createSession, expireSession } from '../auth/session'
-import type { Db } from '../db/database'
 import { noArg } from '../http/args'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers, type HandlerContext } from '../http/operations'
-import { deliverCode, issueCode, useCode, verifyCode } from './sms-codes'
-
-interface UserRow {
-  id: number
-  phone: string
-  passwordHash: string
-  nickName: string
-  headimgUrl: string
-  userCode: string
-  promoter: string
-  promoterStatus: string
-  schoolStatus: string
-  pointsCurrent: number
-}
-
-const userColumns = `id, phone, password_hash AS passwordHash, nick_name AS nickName, headimg_url AS headimgUrl,
-  user_code AS userCode, promoter, promoter_status AS promoterStatus, school_status AS schoolStatus, points_current AS pointsCurrent`
-
-function findUser(db: Db, by: { phone: string } | { id: number }): UserRow | undefined {
-  const [column, value] = 'phone' in by ? ['phone', by.phone] : ['id', by.id]
-  return db.prepare(`SELECT ${userColumns} FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined
-}
-
-/** The user record the app stores; never the password hash. */
-function userRecord(db: Db, row: UserRow, thirdSession: string): UserRecord {
-  return {
-    id: String(row.id),
-    nickName: row.nickName,
-    headimgUrl: row.headimgUrl,
-    phone: row.phone,
-    userCode: row.userCode,
-    promoter: row.promoter,
-    promoterStatus: row.promoterStatus,
-    schoolStatus: row.schoolStatus,
-    thirdSession,
-    pointsCurrent: row.pointsCurrent,
-    couponNum: usableCoupons(db, row.id),
-  }
-}
-
-/** The user's coupons that are unused and not yet expired. */
-function usableCoupons(db: Db, userId: number): number {
-  return db
-    .prepare(
-      "SELECT COUNT(*) FROM coupon_user WHERE user_id = ? AND status = '0' AND valid_end_time >= datetime('now', 'localtime')",
-    )
-    .pluck()
-    .get(userId) as number
-}
+import { deliverCode, issueCode, useCode, verifyCode } from '../accounts/sms-codes'
 
 function startSession(ctx: HandlerContext, row: UserRow): UserRecord {
   return userRecord(ctx.db, row, createSession(ctx.db, row.id, ctx.settings.sessionTtlHours))
@@ -81,34 +32,14 @@ const codeLoginArg = body({ phone, code })
 const phoneCodeArg = body({ phone, type: z.enum(['1', '2'], { error: '验证码类型有误' }) })
 const registerArg = body({ phone, code, password: newPassword })
 
-function isRegistered(db: Db, phone: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined
-}
-
-function createUser(db: Db, phone: string, password: string): void {
-  const placeholder = `new-${randomBytes(8).toString('hex')}`
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO users (phone, password_hash, nick_name, user_code, create_time)
-         VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`,
-      )
-      .run(phone, hashPassword(password), `用户${phone.slice(-4)}`, placeholder).lastInsertRowid,
-  )
-  const taken = db.prepare('SELECT 1 FROM users WHERE user_code = ?')
-  let n = 100_000 + id
-  while (taken.get(`VM${n}`)) n++
-  db.prepare('UPDATE users SET user_code = ? WHERE id = ?').run(`VM${n}`, id)
-}
-
 export const userHandlers = {
-  login: handler(loginArg, (arg, ctx) => {
+  login: handler('login', loginArg, (arg, ctx) => {
     const row = findUser(ctx.db, { phone: arg.phone })
     if (!row || !verifyPassword(arg.password, row.passwordHash)) throw refuse('手机号或密码错误')
     return startSession(ctx, row)
   }),
 
-  loginByPhone: handler(codeLoginArg, (arg, ctx) => {
+  loginByPhone: handler('loginByPhone', codeLoginArg, (arg, ctx) => {
     const row = findUser(ctx.db, { phone: arg.phone })
     if (!row) throw refuse('该手机号未注册')
     verifyCode(ctx.db, arg.phone, '1', arg.code)
@@ -118,7 +49,7 @@ export const userHandlers = {
     })()
   }),
 
-  getPhoneCode: handler(phoneCodeArg, (arg, ctx) => {
+  getPhoneCode: handler('getPhoneCode', phoneCodeArg, (arg, ctx) => {
     if (arg.type === '1' && !isRegistered(ctx.db, arg.phone)) throw refuse('该手机号未注册')
     const sent = issueCode(ctx.db, arg.phone, arg.type)
     deliverCode(ctx.db, ctx.settings, arg.phone, sent)
@@ -126,14 +57,12 @@ export const userHandlers = {
   }),
 
   // Registration and password reset are one operation: a known phone gets the new password.
-  register: handler(registerArg, (arg, ctx) => {
+  register: handler('register', registerArg, (arg, ctx) => {
     verifyCode(ctx.db, arg.phone, '2', arg.code)
     ctx.db.transaction(() => {
       useCode(ctx.db, arg.phone, '2')
       if (isRegistered(ctx.db, arg.phone)) {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPassword(arg.password), arg.phone)
-        // A new password signs the account out everywhere: whoever knew the old one loses access.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(arg.phone)
+        setPassword(ctx.db, arg.phone, arg.password)
       } else {
         createUser(ctx.db, arg.phone, arg.password)
       }
@@ -141,14 +70,14 @@ export const userHandlers = {
     return null
   }),
 
-  userInfoGet: handler(noArg, (_arg, ctx) => {
+  userInfoGet: handler('userInfoGet', noArg, (_arg, ctx) => {
     const user = signedIn(ctx)
     const row = findUser(ctx.db, { id: user.id })
     if (!row) throw new Refusal(MallCode.notLoggedIn, '请先登录商城')
     return userRecord(ctx.db, row, user.token)
   }),
 
-  logout: handler(noArg, (_arg, ctx) => {
+  logout: handler('logout', noArg, (_arg, ctx) => {
     if (ctx.user) expireSession(ctx.db, ctx.user.token)
     return null
   }),

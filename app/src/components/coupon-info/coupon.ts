@@ -1,30 +1,15 @@
 // What the coupon cards show of a coupon, and whether the user can still take one.
+import type { CouponInfoRecord, Id, UserCouponRecord } from '@velmora/contract'
+import type { UserCoupon } from '@velmora/contract/pricing'
 
-export interface CouponRecord {
-  id: string | number
-  shopId?: string | number
-  shopName?: string
-  name: string
-  /** "1" a fixed reduction, "2" a discount. */
-  type?: string
-  reduceAmount?: string | number
-  /** Tenths: 9.5 pays 95 %. */
-  discount?: string | number
-  premiseAmount?: string | number
-  /** "1" the whole shop, "2" one goods. */
-  suitType?: string
-  goodsSpu?: { id: string | number; name?: string } | null
-  validBeginTime?: string
-  validEndTime?: string
-  stock?: number
-  limitNum?: number
-  /** How many of it the user holds. */
-  receivedNum?: number
-  /** The user's unused coupon of this kind, for "去使用". */
-  couponUserId?: string | number
-  /** A user coupon's state: "0" unused, "1" used, "2" expired. */
-  status?: string
-}
+/**
+ * A coupon as the cards read it: one to take, one the user holds, or the pricing's view of one
+ * (whose amounts may be numbers).
+ */
+export type CouponRecord = Pick<UserCoupon, 'id' | 'name'> &
+  Partial<Pick<UserCoupon, 'shopId' | 'type' | 'reduceAmount' | 'discount' | 'premiseAmount' | 'suitType'>> &
+  Partial<Pick<CouponInfoRecord, 'shopName' | 'validBeginTime' | 'validEndTime' | 'stock' | 'limitNum' | 'receivedNum' | 'couponUserId'>> &
+  Partial<Pick<UserCouponRecord, 'status'>> & { goodsSpu?: { id: Id; name?: string } | null }
 
 /** "10.00" → "10", "8.50" → "8.5". */
 export function shortAmount(value: string | number | undefined | null): string {

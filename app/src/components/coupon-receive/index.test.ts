@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { couponInfoRecord } from '@/test-support/records'
 import { navigateTo, showToast } from '@/kit'
 import { api } from '@/utils/api'
 import CouponReceive from './index.vue'
@@ -12,7 +13,7 @@ vi.mock('@/kit', async (original) => ({
 }))
 vi.mock('@/utils/api', () => ({ api: { couponUserSave: vi.fn() } }))
 
-const open = { id: '3', name: '满199减20', type: '1', reduceAmount: '20.00', premiseAmount: '199.00', stock: 5, limitNum: 1, receivedNum: 0 }
+const open = couponInfoRecord({ validBeginTime: '', validEndTime: '' })
 const taken = { ...open, stock: 4, receivedNum: 1, couponUserId: '88' }
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { goodsRecord } from '@/test-support/records'
 import { memoryStorage, useStorageBackend, getStorageSync, navigateTo, switchTab } from '@/kit'
 import DivPage from './index.vue'
 import { homeComponentNames, mallComponentNames, preloadComponents } from './components'
@@ -43,7 +44,7 @@ async function drawn(props: Record<string, unknown>) {
   return { wrapper, names: drawnNames(wrapper) }
 }
 
-const goods = [{ id: '5', name: '纯棉T恤', picUrls: [], priceDown: '59.90', priceUp: '59.90', shopId: '1' }]
+const goods = [goodsRecord({ id: '5', name: '纯棉T恤' })]
 
 describe('the designed page', () => {
   // First in this file: no component has loaded yet.

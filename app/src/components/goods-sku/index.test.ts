@@ -5,6 +5,7 @@ import { getStorageSync, memoryStorage, navigateTo, showToast, useStorageBackend
 import { api } from '@/utils/api'
 import GoodsSku from './index.vue'
 import type { SkuRecord, SpecGroup } from './sku'
+import { skuRecord, specGroupRecord } from '@/test-support/records'
 
 vi.mock('@/kit', async (original) => ({
   ...(await original<typeof import('@/kit')>()),
@@ -15,14 +16,15 @@ vi.mock('@/utils/api', () => ({
   api: { shoppingCartAdd: vi.fn(async () => ({ code: 0 })), shoppingCartEdit: vi.fn(async () => ({ code: 0 })) },
 }))
 
+const spec = (id: string) => ({ specValueId: id, specValueName: id })
 const skus: SkuRecord[] = [
-  { id: 'rs', specs: [{ specValueId: 'red' }, { specValueId: 'S' }], stock: 3, salesPrice: '59.90', picUrl: '' },
-  { id: 'bm', specs: [{ specValueId: 'blue' }, { specValueId: 'M' }], stock: 0, salesPrice: '69.90', picUrl: '/bm.png' },
+  skuRecord({ id: 'rs', specs: [spec('red'), spec('S')], stock: 3, salesPrice: '59.90', picUrl: '' }),
+  skuRecord({ id: 'bm', specs: [spec('blue'), spec('M')], stock: 0, salesPrice: '69.90', picUrl: '/bm.png' }),
 ]
 const goods = { id: '7', name: '纯棉T恤', picUrls: ['/t.png'], shopId: '1', user: 'VM100002', priceDown: '59.90', priceUp: '69.90', skus }
 const groups = (): SpecGroup[] => [
-  { value: '颜色', leaf: [{ id: 'red', value: '红色' }, { id: 'blue', value: '蓝色' }] },
-  { value: '尺码', leaf: [{ id: 'S', value: 'S' }, { id: 'M', value: 'M' }] },
+  specGroupRecord('颜色', [{ id: 'red', value: '红色' }, { id: 'blue', value: '蓝色' }]),
+  specGroupRecord('尺码', [{ id: 'S', value: 'S' }, { id: 'M', value: 'M' }]),
 ]
 
 /** A page that holds the selector's state and writes every event back, as the goods page does. */

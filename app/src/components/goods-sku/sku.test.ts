@@ -11,18 +11,14 @@ import {
   type SkuRecord,
   type SpecGroup,
 } from './sku'
+import { freightTemplateRecord, skuRecord, specGroupRecord } from '@/test-support/records'
 
-const sku = (id: string, values: string[], stock = 10, extra: Partial<SkuRecord> = {}): SkuRecord => ({
-  id,
-  specs: values.map((v) => ({ specValueId: v })),
-  stock,
-  salesPrice: '10.00',
-  ...extra,
-})
+const sku = (id: string, values: string[], stock = 10, extra: Partial<SkuRecord> = {}): SkuRecord =>
+  skuRecord({ id, specs: values.map((v) => ({ specValueId: v, specValueName: v })), stock, salesPrice: '10.00', ...extra })
 
 const colourSize = (): SpecGroup[] => [
-  { value: '颜色', leaf: [{ id: 'red', value: '红色' }, { id: 'blue', value: '蓝色' }] },
-  { value: '尺码', leaf: [{ id: 'S', value: 'S' }, { id: 'M', value: 'M' }] },
+  specGroupRecord('颜色', [{ id: 'red', value: '红色' }, { id: 'blue', value: '蓝色' }]),
+  specGroupRecord('尺码', [{ id: 'S', value: 'S' }, { id: 'M', value: 'M' }]),
 ]
 
 const flags = (groups: SpecGroup[]) => groups.map((g) => g.leaf.map((v) => (v.disabled ? `${v.id}✗` : v.id)))
@@ -129,7 +125,7 @@ describe('action records', () => {
     pointsDeductAmount: '0.01',
     pointsGiveSwitch: '1',
     pointsGiveNum: 59,
-    freightTemplat: { type: '1', firstFreight: '8.00' },
+    freightTemplat: freightTemplateRecord({ type: '1', firstFreight: '8.00' }),
   }
 
   it('name the chosen values in group order, the SKU picture or the goods one, and the promoter', () => {
@@ -153,7 +149,7 @@ describe('action records', () => {
       spuId: '12', shareUserId: 'VM100002', skuId: 'bm', quantity: 2, salesPrice: 129, spuName: '亚麻衬衫',
       specInfo: '蓝色;M', shopInfo: shop, picUrl: '/p/1.png', pointsDeductSwitch: '1', pointsDeductScale: 20,
       pointsDeductAmount: 0.01, pointsGiveSwitch: '1', pointsGiveNum: 59,
-      freightTemplat: { type: '1', firstFreight: '8.00' }, weight: 0.5, volume: 0.001,
+      freightTemplat: goods.freightTemplat, weight: 0.5, volume: 0.001,
     })
   })
 

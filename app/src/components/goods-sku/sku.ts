@@ -1,50 +1,27 @@
 // The selector's rules without a DOM: the combination index, availability, taps and the records
 // its actions send.
 
+import type { GoodsDetailRecord, SkuRecord as ContractSku, SpecGroupRecord, SpecValueRecord } from '@velmora/contract'
+
 export type Id = string | number
 
-export interface SpecValue {
-  id: Id
-  value: string
-  /** True while choosing it can still lead to a SKU. */
-  ishow?: boolean
-  disabled?: boolean
-}
+/** A spec value with the selector's state: whether choosing it can still lead to a SKU. */
+export type SpecValue = SpecValueRecord & { ishow?: boolean; disabled?: boolean }
 
-export interface SpecGroup {
-  id?: Id
-  value: string
-  leaf: SpecValue[]
-  checked?: Id | ''
-}
+/** A spec group with the selector's state: the chosen value's id, or "". */
+export type SpecGroup = Omit<SpecGroupRecord, 'leaf'> & { leaf: SpecValue[]; checked?: Id | '' }
 
-export interface SkuRecord {
-  id: Id
-  specs?: { specValueId: Id; specValueName?: string }[]
-  stock: number
-  salesPrice: string | number
-  originalPrice?: string | number
-  picUrl?: string
-  weight?: number
-  volume?: number
-  difference?: string[]
-}
+/** A SKU with the selector's index key: its value ids in group order. */
+export type SkuRecord = ContractSku & { difference?: string[] }
 
-export interface GoodsForSku {
-  id: Id
-  name: string
-  picUrls?: string[]
-  shopId?: Id
-  /** The promoter's code this goods was opened with. */
-  user?: string
-  skus?: SkuRecord[]
-  pointsDeductSwitch?: string
-  pointsDeductScale?: number | string
-  pointsDeductAmount?: number | string
-  pointsGiveSwitch?: string
-  pointsGiveNum?: number | string
-  freightTemplat?: unknown
-}
+/** What the selector reads of a goods (the goods page's or a cart line's), with the promoter's code it was opened with. */
+export type GoodsForSku = Pick<GoodsDetailRecord, 'id' | 'name'> &
+  Partial<
+    Pick<
+      GoodsDetailRecord,
+      'picUrls' | 'shopId' | 'pointsDeductSwitch' | 'pointsDeductScale' | 'pointsDeductAmount' | 'pointsGiveSwitch' | 'pointsGiveNum' | 'freightTemplat'
+    >
+  > & { skus?: SkuRecord[]; user?: string }
 
 export interface Selection {
   selectArr: string[]

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { requestPayment, showModal, showToast } from '@/kit'
 import { api } from '@/utils/api'
 import OrderOperate from './index.vue'
-import type { OrderRecord } from './order'
+import type { OrderRecord } from '@velmora/contract'
 
 vi.mock('@/kit', async (original) => ({
   ...(await original<typeof import('@/kit')>()),

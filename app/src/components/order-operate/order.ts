@@ -1,46 +1,4 @@
-/** An order line as the order pages read it. */
-export interface OrderItem {
-  id: string
-  spuId: string
-  skuId: string
-  spuName: string
-  picUrl: string
-  specInfo: string
-  salesPrice: string
-  quantity: number
-  status: string
-  statusDesc: string
-}
-
-/** An order as the order pages read it. */
-export interface OrderRecord {
-  id: string
-  orderNo: string
-  shopId: string
-  shopInfo?: { id: string; name: string; imgUrl: string } | null
-  orderType: string
-  isPay: string
-  status: string
-  statusDesc: string
-  deliveryWay: string
-  appraisesStatus: string
-  salesPrice: string
-  freightPrice: string
-  paymentCouponPrice: string
-  paymentPointsPrice: string
-  paymentPoints?: number
-  paymentPrice: string
-  createTime?: string
-  paymentTime?: string
-  deliveryTime?: string
-  receiverTime?: string
-  cancelTime?: string
-  /** Milliseconds left to pay. */
-  payTimeLeft?: number
-  userMessage?: string
-  orderAddress?: { userName: string; telNum: string; address: string } | null
-  listOrderItem: OrderItem[]
-}
+import type { OrderRecord } from '@velmora/contract'
 
 type StateFields = Pick<OrderRecord, 'isPay' | 'status' | 'deliveryWay' | 'appraisesStatus'>
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ShareGoodsRecord } from '@velmora/contract'
+import { freightTemplateRecord, goodsRecord } from '@/test-support/records'
 import ShareGoodsRow from './index.vue'
 
 vi.mock('@/kit', async (original) => ({
@@ -13,7 +14,7 @@ vi.mock('@/utils/api', () => ({ api: { userInfoGet: vi.fn(), promoterApply: vi.f
 const { navigateTo, getStorageSync, showModal } = await import('@/kit')
 const { api } = await import('@/utils/api')
 
-const goods = (fields: Partial<ShareGoodsRecord> = {}): ShareGoodsRecord => ({
+const goods = (fields: Partial<ShareGoodsRecord> = {}): ShareGoodsRecord => goodsRecord({
   id: '7',
   name: '西湖龙井明前茶',
   picUrls: ['/uploads/catalogue/g-bowl-30-0.png'],
@@ -22,7 +23,7 @@ const goods = (fields: Partial<ShareGoodsRecord> = {}): ShareGoodsRecord => ({
   shopId: '1',
   sellPoint: '核心产区，当季新茶',
   saleNum: 241,
-  freightTemplat: { type: '2' },
+  freightTemplat: freightTemplateRecord({ type: '2' }),
   pointsGiveSwitch: '1',
   sharePrice: '12.00',
   ...fields,

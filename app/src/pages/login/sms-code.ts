@@ -1,4 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
+import type { PhoneCodeArg } from '@velmora/contract'
 import { api } from '@/utils/api'
 import { checks } from './rules'
 import { formToast } from './session'
@@ -7,7 +8,7 @@ export const SMS_WAIT_SECONDS = 60
 const IDLE_TEXT = '发送验证码'
 
 export interface SmsCodeDeps {
-  request: (arg: { type: string; phone: string }) => Promise<{ code?: unknown } | undefined>
+  request: (arg: PhoneCodeArg) => Promise<{ code?: unknown } | undefined>
   toast: (title: string) => void
   now: () => number
   setInterval: (fn: () => void, ms: number) => unknown

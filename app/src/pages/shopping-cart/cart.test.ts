@@ -15,39 +15,48 @@ import {
   wantedQuantity,
   type CartLine,
 } from './cart'
+import type { SkuRecord } from '@velmora/contract'
+import { freightTemplateRecord, goodsDetailRecord, skuRecord, specGroupRecord } from '@/test-support/records'
 
 const shopA = { id: '1', name: '上海店', imgUrl: '/a.png', address: '南京路1号' }
 const shopB = { id: '3', name: '杭州店', imgUrl: '/b.png' }
 
 let seq = 0
 /** A valid line of a goods with colour and size groups; `sku` overrides the SKU. */
-function line(extra: Partial<CartLine> = {}, sku: Record<string, unknown> = {}): Omit<CartLine, 'checked'> {
+function line(extra: Partial<CartLine> = {}, sku: Partial<SkuRecord> = {}): Omit<CartLine, 'checked'> {
   const id = String(++seq)
-  const goodsSku = { id: `k${id}`, stock: 10, salesPrice: '19.99', picUrl: '', weight: 0.4, volume: 0.002, ...sku }
+  const goodsSku = skuRecord({ id: `k${id}`, spuId: `g${id}`, stock: 10, salesPrice: '19.99', picUrl: '', weight: 0.4, volume: 0.002, ...sku })
+  const { description: _description, collectId: _collectId, ...goodsSpu } = goodsDetailRecord({
+    id: `g${id}`,
+    name: '衬衫',
+    picUrls: ['/g.png'],
+    specType: '1',
+    shelf: '1',
+    pointsDeductSwitch: '1',
+    pointsDeductScale: 20,
+    pointsDeductAmount: '0.01',
+    pointsGiveSwitch: '0',
+    pointsGiveNum: 0,
+    freightTemplat: freightTemplateRecord({ id: '2', type: '1' }),
+    goodsSpecData: [
+      specGroupRecord('颜色', [{ id: 'red', value: '红色' }, { id: 'blue', value: '蓝色' }], 'c'),
+      specGroupRecord('尺码', [{ id: 'S', value: 'S' }, { id: 'M', value: 'M' }], 's'),
+    ],
+  })
   return {
     id,
+    shopId: shopA.id,
     spuId: `g${id}`,
+    skuId: goodsSku.id,
     quantity: 1,
     addPrice: '19.99',
     spuName: '衬衫',
     specInfo: '红色;M',
-    goodsSpu: {
-      id: `g${id}`,
-      name: '衬衫',
-      picUrls: ['/g.png'],
-      specType: '1',
-      shelf: '1',
-      pointsDeductSwitch: '1',
-      pointsDeductScale: 20,
-      pointsDeductAmount: '0.01',
-      pointsGiveSwitch: '0',
-      pointsGiveNum: 0,
-      freightTemplat: { id: '2', type: '1' },
-      goodsSpecData: [
-        { id: 'c', value: '颜色', leaf: [{ id: 'red', value: '红色' }, { id: 'blue', value: '蓝色' }] },
-        { id: 's', value: '尺码', leaf: [{ id: 'S', value: 'S' }, { id: 'M', value: 'M' }] },
-      ],
-    },
+    picUrl: '',
+    shareUserId: '',
+    createTime: '2024-05-01 10:00:00',
+    updateTime: '2024-05-01 10:00:00',
+    goodsSpu,
     goodsSku,
     specs: [{ specValueId: 'red', specValueName: '红色' }, { specValueId: 'M', specValueName: 'M' }],
     shopInfo: shopA,
@@ -173,7 +182,7 @@ describe('settling', () => {
     expect(lines[0]).toEqual({
       spuId: a.spuId, shareUserId: 'VM100002', skuId: a.goodsSku!.id, quantity: 2, salesPrice: 19.99, spuName: '衬衫',
       specInfo: '红色;M', shopInfo: shopA, picUrl: '/sku.png', pointsDeductSwitch: '1', pointsDeductScale: 20,
-      pointsDeductAmount: 0.01, pointsGiveSwitch: '0', pointsGiveNum: 0, freightTemplat: { id: '2', type: '1' },
+      pointsDeductAmount: 0.01, pointsGiveSwitch: '0', pointsGiveNum: 0, freightTemplat: a.goodsSpu!.freightTemplat,
       weight: 0.4, volume: 0.002,
     })
     expect(lines[1]).toMatchObject({ spuId: b.spuId, shopInfo: shopB, shareUserId: '', picUrl: '/g.png' })

@@ -1,34 +1,14 @@
 // The cart's rules without a DOM: which lines are valid, grouping by shop, selection in the two
 // modes, the group totals and the lines that settling hands to the order confirmation.
-import type { ShopRecord } from '@velmora/contract'
+import type { CartGoodsRecord, CartLineRecord, ShopRecord } from '@velmora/contract'
 import { dec, money, numberSubtract } from '@velmora/contract/pricing'
-import { linePicture, orderConfirmLine, type GoodsForSku, type Id, type SkuRecord, type SpecGroup } from '@/components/goods-sku/sku'
+import { linePicture, orderConfirmLine, type SpecGroup } from '@/components/goods-sku/sku'
 
-export interface CartGoods extends GoodsForSku {
-  picUrls?: string[]
-  specType?: string
-  shelf?: string
-  goodsSpecData?: SpecGroup[]
-}
+/** A line's goods, with the promoter's code the line was added with. */
+export type CartGoods = CartGoodsRecord & { user?: string }
 
-export interface CartLine {
-  id: string
-  shopId?: string
-  spuId: string
-  skuId?: string
-  quantity: number
-  addPrice: string | number
-  spuName: string
-  specInfo?: string
-  picUrl?: string
-  /** The promoter's code the goods was added with. */
-  shareUserId?: string
-  goodsSpu?: CartGoods
-  goodsSku?: SkuRecord
-  specs?: { specValueId: Id; specValueName?: string }[]
-  shopInfo?: ShopRecord
-  checked: boolean
-}
+/** A cart line with its check box. */
+export type CartLine = CartLineRecord & { checked: boolean }
 
 export interface ShopGroup extends ShopRecord {
   checked: boolean

@@ -87,9 +87,9 @@ describe('headers', () => {
   it('api operations hand their options to the request', async () => {
     const calls: unknown[][] = []
     const api = buildApi(async (...args: unknown[]) => void calls.push(args))
-    await api.orderSub({ skus: [] }, { header: { 'Idempotency-Key': 'k-2' } })
+    await api.orderSub({ deliveryWay: '1', skus: [] }, { header: { 'Idempotency-Key': 'k-2' } })
     await api.goodsGet(12)
-    expect(calls[0]).toEqual(['/mallapi/orderinfo', 'POST', { skus: [] }, true, { header: { 'Idempotency-Key': 'k-2' } }])
+    expect(calls[0]).toEqual(['/mallapi/orderinfo', 'POST', { deliveryWay: '1', skus: [] }, true, { header: { 'Idempotency-Key': 'k-2' } }])
     expect(calls[1]).toEqual(['/mallapi/goodsspu/12', 'GET', undefined, false, undefined])
   })
 })

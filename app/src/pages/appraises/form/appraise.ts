@@ -32,7 +32,8 @@ export function readOrderId(options: PageOptions): string | null {
 }
 
 /** One form line per line of the order, in order, with the scores it already has (0 when unset). */
-export function appraiseLines(order: AnyRecord): AppraiseLine[] {
+export function appraiseLines(record: object): AppraiseLine[] {
+  const order = record as AnyRecord
   const items = Array.isArray(order.listOrderItem) ? (order.listOrderItem as AnyRecord[]) : []
   return items.map((item) => ({
     picUrl: text(item.picUrl),

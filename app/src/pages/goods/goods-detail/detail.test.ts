@@ -9,18 +9,8 @@ import {
   serviceLine,
   singleSku,
   specLine,
-  type GoodsDetail,
 } from './detail'
-
-const goods = (fields: Partial<GoodsDetail> = {}): GoodsDetail => ({
-  id: '12',
-  name: '衬衫',
-  picUrls: [],
-  priceDown: '59.90',
-  priceUp: '59.90',
-  shopId: '1',
-  ...fields,
-})
+import { appraiseRecord, goodsDetailRecord as goods, skuRecord, specGroupRecord } from '@/test-support/records'
 
 describe('page options', () => {
   it.each([
@@ -47,7 +37,7 @@ describe('goods texts', () => {
 
   it.each([
     [{ type: '2', firstFreight: '0.00' }, '全国包邮'],
-    [{ type: '1', firstFreight: 8 }, '￥8'],
+    [{ type: '1', firstFreight: '8' }, '￥8'],
     [null, null],
   ])('freight %o reads %s', (ft, text) => {
     expect(freightText(ft)).toBe(text)
@@ -74,8 +64,8 @@ describe('goods texts', () => {
       goods({
         specType: '1',
         goodsSpecData: [
-          { value: '颜色', leaf: [{ id: 'r', value: '红色' }] },
-          { value: '尺码', leaf: [{ id: 's', value: 'S' }] },
+          specGroupRecord('颜色', [{ id: 'r', value: '红色' }]),
+          specGroupRecord('尺码', [{ id: 's', value: 'S' }]),
         ],
       }),
     )
@@ -86,14 +76,14 @@ describe('goods texts', () => {
   })
 
   it('sells a goods without spec groups as its only SKU', () => {
-    const only = { id: '9', stock: 3, salesPrice: '89.00' }
+    const only = skuRecord({ id: '9', stock: 3, salesPrice: '89.00' })
     expect(singleSku(goods({ specType: '0', skus: [only] }))).toBe(only)
-    expect(initialSpecData(goods({ specType: '0', goodsSpecData: [{ value: 'x', leaf: [] }] }))).toEqual([])
+    expect(initialSpecData(goods({ specType: '0', goodsSpecData: [specGroupRecord('x')] }))).toEqual([])
     expect(singleSku(goods({ specType: '1', skus: [only] }))).toEqual({})
   })
 
   it('shows an appraisal without avatar, name or words with its stand-ins', () => {
-    expect(appraiseView({ id: '1' })).toEqual({ avatar: '', name: '匿名', spec: '', content: '此人很懒没写评语' })
-    expect(appraiseView({ id: '1', nickName: '阿青', specInfo: 'M', content: '好' })).toMatchObject({ name: '阿青', spec: '规格：M', content: '好' })
+    expect(appraiseView(appraiseRecord())).toEqual({ avatar: '', name: '匿名', spec: '', content: '此人很懒没写评语' })
+    expect(appraiseView(appraiseRecord({ nickName: '阿青', specInfo: 'M', content: '好' }))).toMatchObject({ name: '阿青', spec: '规格：M', content: '好' })
   })
 })

@@ -1,53 +1,11 @@
 // The goods page's texts and rules, kept out of the page so they are tested without a DOM.
 import type { PageOptions } from '@/kit'
 import { parseScene } from '@/share/scene'
+import type { AppraisalRecord, EnsureRecord, FreightTemplateRecord, GoodsDetailRecord } from '@velmora/contract'
 import type { SkuRecord, SpecGroup } from '@/components/goods-sku/sku'
 
-export interface FreightTemplat {
-  type?: string | null
-  firstFreight?: string | number | null
-}
-
-export interface GoodsDetail {
-  id: string
-  name: string
-  sellPoint?: string
-  picUrls: string[]
-  priceDown: string
-  priceUp: string
-  shopId: string
-  deliveryPlace?: { place?: string } | null
-  freightTemplat?: FreightTemplat | null
-  pointsGiveSwitch?: string
-  pointsGiveNum?: number | string
-  pointsDeductSwitch?: string
-  pointsDeductAmount?: number | string
-  pointsDeductScale?: number | string
-  specType?: string
-  skus?: SkuRecord[]
-  goodsSpecData?: SpecGroup[]
-  shelf?: string
-  collectId?: string
-  description?: string
-  /** The promoter's code the page was opened with. */
-  user?: string
-}
-
-export interface EnsureRecord {
-  id?: string
-  name: string
-  detail?: string
-}
-
-export interface AppraiseRecord {
-  id: string
-  headimgUrl?: string
-  nickName?: string
-  createTime?: string
-  specInfo?: string
-  goodsScore?: number
-  content?: string
-}
+/** The goods page's goods, with the promoter's code the page was opened with. */
+export type GoodsDetail = GoodsDetailRecord & { user?: string }
 
 const GOODS_ID = /^\d{1,16}$/
 // Promoter codes are user codes: letters, digits, "_" and "-".
@@ -85,7 +43,7 @@ export function priceRange(goods: Pick<GoodsDetail, 'priceDown' | 'priceUp'>): {
 }
 
 /** The text after "运费：", or null without a freight template. */
-export function freightText(ft: FreightTemplat | null | undefined): string | null {
+export function freightText(ft: Pick<FreightTemplateRecord, 'type' | 'firstFreight'> | null | undefined): string | null {
   if (!ft) return null
   return ft.type === '2' ? '全国包邮' : `￥${ft.firstFreight ?? 0}`
 }
@@ -108,7 +66,7 @@ export function offerLines(goods: GoodsDetail): OfferLine[] {
 }
 
 /** The first service's name, and " | " with the second's when there is one. */
-export function serviceLine(list: EnsureRecord[]): string {
+export function serviceLine(list: readonly Pick<EnsureRecord, 'name'>[]): string {
   if (!list.length) return ''
   return list[1] ? `${list[0]!.name} | ${list[1].name}` : list[0]!.name
 }
@@ -136,7 +94,7 @@ export function singleSku(goods: GoodsDetail): SkuRecord | Record<string, never>
   return goods.specType !== '1' && goods.skus?.[0] ? goods.skus[0] : {}
 }
 
-export const appraiseView = (a: AppraiseRecord) => ({
+export const appraiseView = (a: AppraisalRecord) => ({
   avatar: a.headimgUrl || '',
   name: a.nickName || '匿名',
   spec: a.specInfo ? `规格：${a.specInfo}` : '',

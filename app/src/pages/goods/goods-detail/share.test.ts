@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { buildPosterRecord } from '@/share'
+import { goodsDetailRecord } from '@/test-support/records'
 import { goodsPosterLayout, goodsScene, goodsShareLink, goodsShareObj, sharerCode } from './share'
 
-const goods = { id: '12', name: '亚麻衬衫', picUrls: ['/p/1.png'], priceDown: '129.00', priceUp: '139.00', shopId: '1', saleNum: 74, sellPoint: '透气' }
+const goods = goodsDetailRecord({ id: '12', name: '亚麻衬衫', picUrls: ['/p/1.png'], priceDown: '129.00', priceUp: '139.00', saleNum: 74, sellPoint: '透气' })
 
 describe('goods share', () => {
   it('puts the same goods id and sharer code into the link and the scene; a guest shares without a code', () => {

@@ -25,7 +25,9 @@ export function goodsShareObj(goods: GoodsDetail): ShareObj {
   return { title: '发现一个好物，推荐给你呀', desc: goods.name, imgUrl: goods.picUrls[0] ?? '' }
 }
 
-export function goodsPosterLayout(goods: GoodsDetail & { saleNum?: number; sellPoint?: string }): PosterLayout {
+export function goodsPosterLayout(
+  goods: Pick<GoodsDetail, 'name' | 'picUrls' | 'priceDown'> & { saleNum?: number; sellPoint?: string },
+): PosterLayout {
   return {
     height: 1240,
     headline: '发现一个好物，推荐给你呀',

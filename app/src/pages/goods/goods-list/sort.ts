@@ -1,3 +1,4 @@
+import type { SortColumn } from '@velmora/contract'
 import type { PageOptions } from '@/kit'
 
 export type SortState = '' | 'asc' | 'desc'
@@ -10,12 +11,12 @@ const cycles: Record<SortCell, SortState[]> = {
   createTime: ['', 'desc'],
 }
 
-const columns: Record<SortCell, string> = { price: 'price_down', sales: 'sale_num', createTime: 'create_time' }
+const columns: Record<SortCell, SortColumn> = { price: 'price_down', sales: 'sale_num', createTime: 'create_time' }
 
 export const noSort: SortStates = { price: '', sales: '', createTime: '' }
 
 /** A tap on a sort cell: that cell moves one step on its cycle, the others clear. */
-export function tapSort(states: SortStates, cell: SortCell): { states: SortStates; ascs: string; descs: string } {
+export function tapSort(states: SortStates, cell: SortCell): { states: SortStates; ascs: SortColumn | ''; descs: SortColumn | '' } {
   const cycle = cycles[cell]
   const next = cycle[(cycle.indexOf(states[cell]) + 1) % cycle.length]!
   return {
@@ -44,9 +45,9 @@ export type GoodsFilters = {
 }
 
 /** What the list's options ask for: the title, the starting sort and the filters. */
-export function readOptions(options: PageOptions): { title: string; ascs: string; descs: string; filters: GoodsFilters } {
+export function readOptions(options: PageOptions): { title: string; ascs: SortColumn | ''; descs: SortColumn | ''; filters: GoodsFilters } {
   let title = options.title ? decoded(options.title) : '默认'
-  let descs = ''
+  let descs: SortColumn | '' = ''
   if (options.type === '1') {
     title = '新品首发'
     descs = 'create_time'

@@ -1,3 +1,4 @@
+import type { AddressRecord, OrderSubArg, OrderSubLine } from '@velmora/contract'
 import type { OrderLine, PricedOrder, PricingChoices } from '@velmora/contract/pricing'
 
 /** A stored order-confirm line: the pricing fields and whatever else its writer put on it. */
@@ -14,12 +15,10 @@ export function readLines(stored: unknown): ConfirmLine[] {
   )
 }
 
-export interface SubmitRecord {
+export interface SubmitRecord extends OrderSubArg {
   userAddressId: string | null
   paymentType: '1'
-  deliveryWay: string
-  userMessage?: string
-  skus: Record<string, unknown>[]
+  skus: OrderSubLine[]
 }
 
 /** The `orderSub` record: every line with the fields the pricing wrote on it. */
@@ -29,7 +28,7 @@ export function submitRecord(
   choices: PricingChoices,
   userMessage: string,
 ): SubmitRecord {
-  const address = choices.address as { id?: unknown } | null | undefined
+  const address = choices.address
   const record: SubmitRecord = {
     userAddressId: choices.deliveryWay === '2' || !address?.id ? null : String(address.id),
     paymentType: '1',
@@ -61,6 +60,6 @@ export function afterSubmitUrl(orders: readonly { id?: unknown }[] | null | unde
 }
 
 /** The address box's second line: the region and the street run together. */
-export function addressText(a: Record<string, unknown>): string {
-  return ['provinceName', 'cityName', 'countyName', 'detailInfo'].map((k) => String(a[k] ?? '')).join('')
+export function addressText(a: Partial<Pick<AddressRecord, 'provinceName' | 'cityName' | 'countyName' | 'detailInfo'>>): string {
+  return [a.provinceName, a.cityName, a.countyName, a.detailInfo].map((part) => part ?? '').join('')
 }

@@ -1,5 +1,5 @@
 import type { PageOptions } from '@/kit'
-import type { OrderRecord } from '@/components/order-operate/order'
+import type { OrderRecord } from '@velmora/contract'
 
 /** The order id and the ask to pay from the page options; null without a usable id. */
 export function readDetailOptions(options: PageOptions): { id: string; callPay: boolean } | null {

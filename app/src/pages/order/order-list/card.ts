@@ -1,5 +1,5 @@
 import { dec, money } from '@velmora/contract/pricing'
-import type { OrderItem, OrderRecord } from '@/components/order-operate/order'
+import type { OrderItemRecord, OrderRecord } from '@velmora/contract'
 
 /** The list's tabs: `key` is the status filter the backend pages by, none for every order. */
 export const orderStatus = [
@@ -30,7 +30,7 @@ export function discountText(o: Pick<OrderRecord, 'paymentCouponPrice' | 'paymen
 export const payLabel = (o: Pick<OrderRecord, 'isPay'>) => (o.isPay === '0' ? '应付：' : '实付：')
 
 /** What a line offers for after-sales: a new request, the request under way, or nothing. */
-export function afterSale(o: Pick<OrderRecord, 'isPay' | 'status'>, item: Pick<OrderItem, 'status'>): 'submit' | 'form' | null {
+export function afterSale(o: Pick<OrderRecord, 'isPay' | 'status'>, item: Pick<OrderItemRecord, 'status'>): 'submit' | 'form' | null {
   if (o.isPay !== '1') return null
   if (item.status !== '0') return 'form'
   return o.status === '1' || o.status === '2' ? 'submit' : null

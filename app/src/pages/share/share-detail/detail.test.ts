@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ShareGoodsRecord } from '@velmora/contract'
+import { goodsRecord } from '@/test-support/records'
 import { readShareId, shareCard, shareLink, shareObj, sharePosterLayout, shareScene, similarGoods } from './detail'
 
-const goods = (over: Partial<ShareGoodsRecord> = {}): ShareGoodsRecord => ({
+const goods = (over: Partial<ShareGoodsRecord> = {}): ShareGoodsRecord => goodsRecord({
   id: '12',
   name: '纯棉衬衫',
   picUrls: ['/a.png', '/b.png'],

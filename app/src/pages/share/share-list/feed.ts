@@ -1,4 +1,4 @@
-import type { CategoryRecord } from '@velmora/contract'
+import type { CategoryRecord, SortColumn } from '@velmora/contract'
 import { filterForm } from '@/utils'
 
 export type ShareSortKey = 'commission' | 'price' | 'sales' | 'upTime'
@@ -12,7 +12,7 @@ export const sortKeys: { key: ShareSortKey; label: string }[] = [
   { key: 'upTime', label: '新上架' },
 ]
 
-const columns: Record<ShareSortKey, string> = {
+const columns: Record<ShareSortKey, SortColumn> = {
   commission: 'share_price',
   price: 'price_down',
   sales: 'sale_num',
@@ -22,12 +22,17 @@ const columns: Record<ShareSortKey, string> = {
 export const noSort: ShareSortStates = { commission: '', price: '', sales: '', upTime: '' }
 
 /** Before any tap: highest commission first, while no triangle is lit. */
-export const initialOrder = { ascs: '', descs: 'share_price' }
+export const initialOrder: FeedOrder = { ascs: '', descs: 'share_price' }
+
+export interface FeedOrder {
+  ascs: SortColumn | ''
+  descs: SortColumn | ''
+}
 
 const next: Record<Direction, Direction> = { '': 'desc', desc: 'asc', asc: '' }
 
 /** A tap on a sort key: highest first, then lowest first, then no order; the other keys clear. */
-export function tapShareSort(states: ShareSortStates, key: ShareSortKey): { states: ShareSortStates; ascs: string; descs: string } {
+export function tapShareSort(states: ShareSortStates, key: ShareSortKey): FeedOrder & { states: ShareSortStates } {
   const direction = next[states[key]]
   return {
     states: { ...noSort, [key]: direction },
@@ -49,12 +54,12 @@ export interface FeedFilters {
 }
 
 /** The `goodsPage` request of one page of the feed: shareable goods, the order, the non-empty filters. */
-export function feedRequest(page: { current: number; size: number }, order: { ascs: string; descs: string }, filters: FeedFilters) {
+export function feedRequest(page: { current: number; size: number }, order: FeedOrder, filters: FeedFilters) {
   return {
     searchCount: true,
     current: page.current,
     size: page.size,
-    shareStatus: '1',
+    shareStatus: '1' as const,
     ...filterForm({ ascs: order.ascs, descs: order.descs, name: filters.name, categoryFirst: filters.categoryFirst }),
   }
 }

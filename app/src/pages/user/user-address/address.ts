@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@velmora/contract'
+import type { AddressRecord, AddressSaveArg } from '@velmora/contract'
 import { validateMobile } from '@/utils'
 import type { PickedPlace } from '@/pages/public/map/place'
 
@@ -7,19 +7,11 @@ export const FORM_KEY = 'param-userAddressForm'
 export const MAX_ADDRESSES = 10
 export const REGION_PLACEHOLDERS = ['选择省', '选择市', '选择区'] as const
 
-export interface AddressForm {
+/** The form's fields: what `userAddressSave` takes, with the parts the form always holds. */
+export type AddressForm = Omit<AddressSaveArg, 'id' | 'detailInfo' | 'houseNumber' | 'isDefault'> & {
   id?: string
-  userName: string
-  telNum: string
-  houseNumber: string
-  provinceName?: string
-  cityName?: string
-  countyName?: string
   detailInfo?: string
-  placeTitle?: string
-  placeDetail?: string
-  latitude?: number | string | null
-  longitude?: number | string | null
+  houseNumber: string
   isDefault: '0' | '1'
 }
 
@@ -54,14 +46,14 @@ export function formStart(stored: unknown): FormStart {
   const existing = Boolean(record.userName)
   const userAddress: AddressForm = existing
     ? {
-        ...(record as unknown as AddressForm),
+        ...record,
         userName: text(record.userName),
         telNum: text(record.telNum),
         houseNumber: text(record.houseNumber),
         isDefault: record.isDefault === '1' ? '1' : '0',
       }
     : { userName: '', telNum: '', houseNumber: '', isDefault: '0' }
-  const { title, detail } = record.detailInfo ? placeOf(record as Partial<AddressForm>) : { title: '', detail: '' }
+  const { title, detail } = record.detailInfo ? placeOf(record) : { title: '', detail: '' }
   return { userAddress, region, title, detail }
 }
 
@@ -103,7 +95,7 @@ export function saveRecord(form: FormStart) {
     provinceName: region[0]!,
     cityName: region[1]!,
     countyName: region[2]!,
-    detailInfo: a.detailInfo,
+    detailInfo: a.detailInfo ?? '',
     placeTitle: form.title,
     placeDetail: form.detail,
     longitude: a.longitude,

@@ -14,7 +14,7 @@ export function recordSentCode(db: Db, phone: string, code: string): void {
 const query = z.object({ phone: z.string().min(1) })
 
 /** GET /__test/sms?phone= answers the last code sent to that phone. */
-export function registerSmsTestHook(app: FastifyInstance, deps: { db: Db }): void {
+export function registerSmsTestHooks(app: FastifyInstance, deps: { db: Db }): void {
   app.get('/__test/sms', async (request, reply) => {
     const parsed = query.safeParse(request.query)
     if (!parsed.success) return reply.code(400).send({ msg: 'phone is required' })

@@ -3,7 +3,7 @@ import { MallCode } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import type { Settings } from '../settings'
-import { recordSentCode } from './sms-test-hook'
+import { recordSentCode } from '../test-hooks/sms'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000

@@ -1,0 +1,6 @@
+/** The app's update manifest. */
+export interface UpdateManifest {
+  versionCode: number
+  versionName: string
+  note?: string
+}

@@ -9,6 +9,18 @@ import type {
   ShopRecord,
   UserRecord,
 } from './records'
+import type {
+  BargainCut,
+  BargainDetail,
+  BargainInfo,
+  BargainUser,
+  GrouponGroupDetail,
+  GrouponInfo,
+  GrouponUser,
+  SeckillDay,
+  SeckillDetail,
+  SeckillGoods,
+} from './records/promotions'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -49,6 +61,11 @@ export const operations = {
     'POST',
     '/mallapi/wxqrcode/unlimited',
   ),
+  bargainCutSave: op<{ bargainUserId: Id }, Mall<BargainCut>>('POST', '/mallapi/bargaincut', authLoading),
+  bargainInfoGet: op<{ id: Id; bargainUserId?: Id }, Mall<BargainDetail | null>>('GET', '/mallapi/bargaininfo/detail'),
+  bargainInfoPage: op<PageRequest, Page<BargainInfo>>('GET', '/mallapi/bargaininfo/page'),
+  bargainUserPage: op<PageRequest & { status?: string }, Page<BargainUser>>('GET', '/mallapi/bargainuser/page', auth),
+  bargainUserSave: op<{ bargainId: Id }, Mall<BargainUser>>('POST', '/mallapi/bargainuser', authLoading),
   couponInfoPage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/couponinfo/page'),
   couponUserPage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/couponuser/page', auth),
   couponUserSave: op<{ couponId: Id }, Mall<AnyRecord>>('POST', '/mallapi/couponuser', authLoading),
@@ -70,6 +87,14 @@ export const operations = {
   goodsEnsureList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/ensuregoods/list/:id'),
   goodsGet: op<Id, Mall<GoodsRecord | null>>('GET', '/mallapi/goodsspu/:id'),
   goodsPage: op<PageRequest & AnyRecord, Page<GoodsRecord>>('GET', '/mallapi/goodsspu/page'),
+  grouponInfoGet: op<Id, Mall<GrouponInfo | null>>('GET', '/mallapi/grouponinfo/:id'),
+  grouponInfoPage: op<PageRequest, Page<GrouponInfo>>('GET', '/mallapi/grouponinfo/page'),
+  grouponUserGet: op<Id, Mall<GrouponGroupDetail | null>>('GET', '/mallapi/grouponuser/:id'),
+  grouponUserPage: op<PageRequest & { status?: string }, Page<GrouponUser>>('GET', '/mallapi/grouponuser/page', auth),
+  grouponUserPageGrouping: op<PageRequest & { grouponId: Id }, Page<GrouponUser>>(
+    'GET',
+    '/mallapi/grouponuser/page/grouping',
+  ),
   guideGet: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/guide/:id'),
   guidePage: op<{ type: number }, Mall<AnyRecord[]>>('GET', '/mallapi/guide/list'),
   liveRoomInfoList: op<void, Mall<AnyRecord[]>>('GET', '/mallapi/liveroom/list'),
@@ -104,6 +129,9 @@ export const operations = {
   }),
   schoolDetail: op<Id, Mall<AnyRecord | null>>('GET', '/mallapi/school/:id'),
   schoolPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/school/page'),
+  seckillHallInfoGet: op<Id, Mall<SeckillDetail | null>>('GET', '/mallapi/seckillhallinfo/:id'),
+  seckillHallInfoPage: op<PageRequest & { seckillHallId: Id }, Page<SeckillGoods>>('GET', '/mallapi/seckillhallinfo/page'),
+  seckillHallList: op<void, Mall<SeckillDay>>('GET', '/mallapi/seckillhall/list'),
   shareAmount: op<void, Mall<string>>('GET', '/mallapi/share/amount', auth),
   shareAmountPage: op<PageRequest, Page<AnyRecord>>('GET', '/mallapi/share/amount/page', auth),
   shopCateGet: op<void, { list: AnyRecord[] }>('GET', '/velmora/shopcate/list'),

@@ -71,3 +71,4 @@ export interface UpdateManifest {
 }
 
 export type AnyRecord = Record<string, unknown>
+export * from './records/promotions'

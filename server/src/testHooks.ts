@@ -11,6 +11,7 @@ import { registerOrdersTestHook } from './routes/orders'
 import { registerCheckoutTestHook } from './routes/order-sub'
 import { registerSmsTestHook } from './routes/sms-test-hook'
 import { saveTheme, themeSchema } from './routes/theme'
+import { registerPromotionTestHooks } from './test-hooks/promotions'
 import type { Settings } from './settings'
 
 // Only registered with VELMORA_TEST_HOOKS=1: lets browser journeys set up states that a shopper
@@ -53,6 +54,7 @@ export function registerTestHooks(
   registerCartTestHook(app, deps)
   registerOrdersTestHook(app, deps)
   registerCheckoutTestHook(app, deps)
+  registerPromotionTestHooks(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -12,6 +12,7 @@ import { orderHandlers } from './orders'
 import { orderSubHandlers } from './order-sub'
 import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
+import { promotionHandlers } from './promotions'
 import { shopHandlers } from './shop'
 import { shopsHandlers } from './shops'
 import { themeHandlers } from './theme'
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...addressHandlers,
   ...orderHandlers,
   ...orderSubHandlers,
+  ...promotionHandlers,
 }

@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_PATH?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_SECKILL_BANNER_URL?: string
+  readonly VITE_BARGAIN_BANNER_URL?: string
+  readonly VITE_GROUPON_BANNER_URL?: string
 }
 
 declare module '*.vue' {

@@ -28,6 +28,10 @@ export interface AppConfig {
   mapBasePath: string
   /** Map tile address with {x}, {y}, {z}; empty draws the map view as a plain grid. */
   mapTileUrl: string
+  /** Banner pictures of the seckill, bargain and group-buy lists. */
+  seckillBannerUrl: string
+  bargainBannerUrl: string
+  grouponBannerUrl: string
 }
 
 
@@ -61,6 +65,9 @@ export function makeConfig(env: Env): AppConfig {
     mapKey: env.VITE_MAP_KEY ?? defaultMapKey,
     mapBasePath: env.VITE_MAP_BASE_PATH ?? basePath + '/map',
     mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+    seckillBannerUrl: env.VITE_SECKILL_BANNER_URL ?? basePath + '/uploads/catalogue/b-ball-350-0.png',
+    bargainBannerUrl: env.VITE_BARGAIN_BANNER_URL ?? basePath + '/uploads/catalogue/b-bear-20-1.png',
+    grouponBannerUrl: env.VITE_GROUPON_BANNER_URL ?? basePath + '/uploads/catalogue/b-lamp-30-2.png',
   }
 }
 

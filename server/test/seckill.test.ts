@@ -51,7 +51,7 @@ describe('seckill', () => {
     clockAt(app, 10)
     const token = loginAs(app)
     const d = await hallGoods(app, 10)
-    const stock = () => app.db.prepare('SELECT stock FROM goods_sku WHERE id = ?').pluck().get(Number(d.goodsSku.id))
+    const stock = () => app.db.prepare('SELECT stock FROM goods_sku WHERE id = ?').pluck().get(Number(d.goodsSku.id)) as number
     const before = stock()
     const res = await call(app, token, 'POST', '/mallapi/orderinfo', promotionBody(seckillLine(d)))
     expect(res.code).toBe(0)

@@ -1,4 +1,5 @@
 import type { PromotionGoods, PromotionOrderType } from '@velmora/contract'
+import type { FreightTemplate } from '@velmora/contract/pricing'
 import { orderConfirmLine } from '../components/goods-sku/sku'
 
 export interface PromotionIds {
@@ -24,6 +25,8 @@ export function promotionLine(goods: PromotionGoods, price: string, ids: Promoti
   )
   return {
     ...line,
+    shopInfo: goods.shopInfo,
+    freightTemplat: (goods.goodsSpu.freightTemplat ?? null) as FreightTemplate | null,
     salesPrice: Number(price),
     picUrl: goods.picUrl || line.picUrl,
     pointsDeductSwitch: '0',

@@ -131,6 +131,8 @@ export interface GrouponInfo extends PromotionGoods {
   validEndTime: string
   grouponRule: string
   shareTitle: string
+  /** The goods' rich text description; on the detail only. */
+  description?: string
 }
 
 export interface GrouponMember {

@@ -1,12 +1,19 @@
 import { z } from 'zod'
 import { bareId, pageArg } from '../http/args'
-import { handler, type Handlers } from '../http/operations'
+import { handler, signedIn, type Handlers } from '../http/operations'
+import { groupDetail, grouponGet, grouponPage, myGroupsPage, openGroupsPage } from '../promotions/groupon'
 import { seckillDay, seckillDetail, seckillPage } from '../promotions/seckill'
 
 const id = bareId.max(Number.MAX_SAFE_INTEGER)
+const tabStatus = z.enum(['', '0', '1', '2'], { error: '状态有误' }).optional()
 
 export const promotionHandlers = {
   seckillHallList: handler(z.unknown(), (_arg, { db }) => seckillDay(db)),
   seckillHallInfoPage: handler(pageArg.extend({ seckillHallId: id }), (arg, { db }) => seckillPage(db, arg)),
   seckillHallInfoGet: handler(id, (hallInfoId, ctx) => seckillDetail(ctx.db, hallInfoId, ctx.user?.id ?? null)),
+  grouponInfoPage: handler(pageArg, (arg, { db }) => grouponPage(db, arg)),
+  grouponInfoGet: handler(id, (grouponId, { db }) => grouponGet(db, grouponId)),
+  grouponUserPageGrouping: handler(pageArg.extend({ grouponId: id }), (arg, { db }) => openGroupsPage(db, arg)),
+  grouponUserGet: handler(id, (groupId, ctx) => groupDetail(ctx.db, groupId, ctx.user?.id ?? null)),
+  grouponUserPage: handler(pageArg.extend({ status: tabStatus }), (arg, ctx) => myGroupsPage(ctx.db, signedIn(ctx).id, arg)),
 } satisfies Handlers

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database'
-import { setPromotionClockOffset } from '../promotions/clock'
+import { localText, promotionNow, setPromotionClockOffset } from '../promotions/clock'
 
 const bodies = {
   clock: z.object({ hour: z.number().int().min(0).max(23) }),
@@ -11,6 +11,7 @@ const bodies = {
     seckillNum: z.number().int().min(0).optional(),
     limitPerUser: z.number().int().min(1).optional(),
   }),
+  grouponExpire: z.object({ groupId: z.number().int().positive() }),
 }
 
 function parse<S extends z.ZodType>(schema: S, body: unknown, reply: FastifyReply): z.output<S> | null {
@@ -20,7 +21,7 @@ function parse<S extends z.ZodType>(schema: S, body: unknown, reply: FastifyRepl
   return null
 }
 
-/** Test only: the promotions' clock, a seckill's pieces and limit. */
+/** Test only: the promotions' clock, a seckill's pieces and limit, a group's end. */
 export function registerPromotionTestHooks(app: FastifyInstance, deps: { db: Db }): void {
   const { db } = deps
   app.post('/__test/promotions/clock', async (request, reply) => {
@@ -47,6 +48,15 @@ export function registerPromotionTestHooks(app: FastifyInstance, deps: { db: Db 
         limitPerUser: body.limitPerUser ?? null,
       }).changes
     if (changed === 0) return reply.code(404).send({ msg: 'no such seckill' })
+    return { ok: true }
+  })
+  app.post('/__test/groupon/expire', async (request, reply) => {
+    const body = parse(bodies.grouponExpire, request.body, reply)
+    if (!body) return reply
+    const changed = db
+      .prepare('UPDATE groupon_group SET valid_end_time = ? WHERE id = ?')
+      .run(localText(new Date(promotionNow(db).getTime() - 60_000)), body.groupId).changes
+    if (changed === 0) return reply.code(404).send({ msg: 'no such group' })
     return { ok: true }
   })
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { refuse } from './goods'
+import { claimBargain, giveBargainBack } from './bargain'
 import { claimGroupon, giveGrouponBack } from './groupon'
 import { claimSeckill, giveSeckillBack } from './seckill'
 
@@ -51,6 +52,8 @@ export function claimPromotion(db: Db, userId: number, arg: PromotionArg, skus: 
   const sent = { skuId: Number(line.skuId), quantity: line.quantity }
   const ids = { marketId, relationId: idOf(arg.relationId) }
   switch (type) {
+    case '1':
+      return claimBargain(db, userId, ids, sent)
     case '2':
       return claimGroupon(db, userId, ids, sent)
     case '3':
@@ -66,6 +69,7 @@ export function givePromotionBack(db: Db, orderId: number): void {
     | { id: number; order_type: string; market_id: number | null; relation_id: number | null }
     | undefined
   if (!order) return
+  if (order.order_type === '1') giveBargainBack(db, order)
   if (order.order_type === '2') giveGrouponBack(db, order)
   if (order.order_type === '3') giveSeckillBack(db, order)
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { bareId, pageArg } from '../http/args'
 import { handler, signedIn, type Handlers } from '../http/operations'
+import { bargainDetail, bargainPage, cutBargain, launchBargain, myBargainsPage } from '../promotions/bargain'
 import { groupDetail, grouponGet, grouponPage, myGroupsPage, openGroupsPage } from '../promotions/groupon'
 import { seckillDay, seckillDetail, seckillPage } from '../promotions/seckill'
 
@@ -16,4 +17,13 @@ export const promotionHandlers = {
   grouponUserPageGrouping: handler(pageArg.extend({ grouponId: id }), (arg, { db }) => openGroupsPage(db, arg)),
   grouponUserGet: handler(id, (groupId, ctx) => groupDetail(ctx.db, groupId, ctx.user?.id ?? null)),
   grouponUserPage: handler(pageArg.extend({ status: tabStatus }), (arg, ctx) => myGroupsPage(ctx.db, signedIn(ctx).id, arg)),
+  bargainInfoPage: handler(pageArg, (arg, { db }) => bargainPage(db, arg)),
+  bargainInfoGet: handler(z.object({ id, bargainUserId: id.optional() }), (arg, ctx) =>
+    bargainDetail(ctx.db, arg, ctx.user?.id ?? null),
+  ),
+  bargainUserSave: handler(z.object({ bargainId: id }), (arg, ctx) => launchBargain(ctx.db, signedIn(ctx).id, arg.bargainId)),
+  bargainCutSave: handler(z.object({ bargainUserId: id }), (arg, ctx) =>
+    cutBargain(ctx.db, signedIn(ctx).id, arg.bargainUserId),
+  ),
+  bargainUserPage: handler(pageArg.extend({ status: tabStatus }), (arg, ctx) => myBargainsPage(ctx.db, signedIn(ctx).id, arg)),
 } satisfies Handlers

@@ -36,7 +36,9 @@ export function shoppers(app: FastifyInstance, count: number): string[] {
   const insert = app.db.prepare(
     "INSERT INTO users (phone, password_hash, nick_name, user_code, create_time) VALUES (?, 'x', ?, ?, '2024-01-01 00:00:00')",
   )
-  return Array.from({ length: count }, (_, i) => {
+  const before = app.db.prepare("SELECT COUNT(*) FROM users WHERE phone LIKE '1990000%'").pluck().get() as number
+  return Array.from({ length: count }, (_, k) => {
+    const i = before + k
     const id = Number(insert.run(`1990000${String(i).padStart(4, '0')}`, `买家${i + 1}`, `TU${i + 1}`).lastInsertRowid)
     return createSession(app.db, id, 1)
   })

@@ -38,7 +38,12 @@ test('bargain: launched, cut once by a friend through the shared link, bought at
   await expect(toast(page)).toContainText('链接已复制')
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link).toMatch(/bargain-detail\/index\?id=\d+&bargainUserId=\d+/)
-  await page.locator('.share-sheet:visible').getByRole('button', { name: '取消' }).click()
+  const code = page.waitForRequest('**/mallapi/wxqrcode/unlimited')
+  await page.locator('.share-sheet:visible').getByRole('button', { name: '生成海报' }).click()
+  const bargainUserId = new URL(link).hash.match(/bargainUserId=(\d+)/)![1]!
+  expect((await code).postDataJSON()).toMatchObject({ page: 'pages/bargain/bargain-detail/index', scene: expect.stringMatching(new RegExp(`^\\d+&${bargainUserId}$`)) })
+  await expect(page.locator('.poster-preview')).toBeVisible()
+  await page.locator('.poster-preview').getByRole('button', { name: '取消' }).click()
 
   // The friend cuts once; a second cut is refused by the server.
   const friend = await phone(browser)
@@ -56,7 +61,7 @@ test('bargain: launched, cut once by a friend through the shared link, bought at
       body: JSON.stringify({ bargainUserId }),
     })
     return r.json()
-  }, new URL(link).hash.match(/bargainUserId=(\d+)/)![1])
+  }, bargainUserId)
   expect(res.msg).toBe('您已经帮砍过了')
   await friend.context().close()
 

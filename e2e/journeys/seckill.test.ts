@@ -40,6 +40,15 @@ test.describe('seckill', () => {
     await expect(page.locator('[data-test="rule-dialog"]')).toContainText('规则说明')
     await page.locator('[data-test="rule-close"]').click()
     await expect(page.locator('[data-test="rule-dialog"]')).toBeHidden()
+    // Its poster carries a code of this seckill.
+    await detail.locator('[data-test="seckill-share"]').click()
+    const sheet = page.locator('.share-sheet:visible')
+    const code = page.waitForRequest('**/mallapi/wxqrcode/unlimited')
+    await sheet.getByRole('button', { name: '生成海报' }).click()
+    expect((await code).postDataJSON()).toMatchObject({ page: 'pages/seckill/seckill-detail/index', scene: first.seckillHallInfo.id })
+    await expect(page.locator('.poster-preview')).toBeVisible()
+    await page.locator('.poster-preview').getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toBeHidden()
     await detail.locator('[data-test="seckill-buy"]', { hasText: '立即抢购' }).click()
 
     const confirm = topPage(page)

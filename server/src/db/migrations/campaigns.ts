@@ -23,8 +23,9 @@ export const campaignMigrations: Migration[] = [
       CREATE TABLE seckill_info (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops (id),
-        spu_id INTEGER NOT NULL REFERENCES goods_spu (id),
-        sku_id INTEGER NOT NULL REFERENCES goods_sku (id),
+        -- Goods may leave the catalogue: a promotion then shows without them, so no constraint here.
+        spu_id INTEGER NOT NULL,
+        sku_id INTEGER NOT NULL,
         name TEXT NOT NULL,
         pic_url TEXT NOT NULL DEFAULT '',
         seckill_price INTEGER NOT NULL CHECK (seckill_price >= 0),
@@ -49,8 +50,8 @@ export const campaignMigrations: Migration[] = [
       CREATE TABLE bargain_info (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops (id),
-        spu_id INTEGER NOT NULL REFERENCES goods_spu (id),
-        sku_id INTEGER NOT NULL REFERENCES goods_sku (id),
+        spu_id INTEGER NOT NULL,
+        sku_id INTEGER NOT NULL,
         name TEXT NOT NULL,
         pic_url TEXT NOT NULL DEFAULT '',
         bargain_price INTEGER NOT NULL CHECK (bargain_price >= 0),
@@ -96,8 +97,8 @@ export const campaignMigrations: Migration[] = [
       CREATE TABLE groupon_info (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops (id),
-        spu_id INTEGER NOT NULL REFERENCES goods_spu (id),
-        sku_id INTEGER NOT NULL REFERENCES goods_sku (id),
+        spu_id INTEGER NOT NULL,
+        sku_id INTEGER NOT NULL,
         name TEXT NOT NULL,
         pic_url TEXT NOT NULL DEFAULT '',
         groupon_price INTEGER NOT NULL CHECK (groupon_price >= 0),

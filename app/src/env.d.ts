@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_SUPPORT_URL?: string
   readonly VITE_PC_ADMIN_URL?: string
+  readonly VITE_SECKILL_BANNER_URL?: string
+  readonly VITE_BARGAIN_BANNER_URL?: string
+  readonly VITE_GROUPON_BANNER_URL?: string
 }
 
 declare module '*.vue' {

@@ -8,18 +8,6 @@ import { loaders, placeholderRoutes } from './routes'
 // The routes still drawn by the placeholder page. A route leaves this list only by getting its page file;
 // the list is empty once every page is built.
 const onPlaceholder: Route[] = [
-  'pages/seckill/seckill-list/index',
-  'pages/seckill/seckill-detail/index',
-  'pages/seckill/seckill-order-confirm/index',
-  'pages/bargain/bargain-list/index',
-  'pages/bargain/bargain-detail/index',
-  'pages/bargain/bargain-user-list/index',
-  'pages/bargain/bargain-order-confirm/index',
-  'pages/groupon/groupon-list/index',
-  'pages/groupon/groupon-detail/index',
-  'pages/groupon/groupon-user-list/index',
-  'pages/groupon/groupon-user-detail/index',
-  'pages/groupon/groupon-order-confirm/index',
   'pages/message/list/index',
   'pages/message/chat/index',
   'pages/customer-service/customer-service-list/index',

@@ -49,6 +49,18 @@ import type {
   WorksSubmission,
 } from './records/school'
 import type { Guide, GuideSummary, GuideType, ShopApplication, ShopCate, ShopDetail, ShopListFilters, ShopWithGoods } from './records/shops'
+import type {
+  BargainCut,
+  BargainDetail,
+  BargainInfo,
+  BargainUser,
+  GrouponGroupDetail,
+  GrouponInfo,
+  GrouponUser,
+  SeckillDay,
+  SeckillDetail,
+  SeckillGoods,
+} from './records/promotions'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -89,6 +101,11 @@ export const operations = {
     'POST',
     '/mallapi/wxqrcode/unlimited',
   ),
+  bargainCutSave: op<{ bargainUserId: Id }, Mall<BargainCut>>('POST', '/mallapi/bargaincut', authLoading),
+  bargainInfoGet: op<{ id: Id; bargainUserId?: Id }, Mall<BargainDetail | null>>('GET', '/mallapi/bargaininfo/detail'),
+  bargainInfoPage: op<PageRequest, Page<BargainInfo>>('GET', '/mallapi/bargaininfo/page'),
+  bargainUserPage: op<PageRequest & { status?: '' | '0' | '1' | '2' }, Page<BargainUser>>('GET', '/mallapi/bargainuser/page', auth),
+  bargainUserSave: op<{ bargainId: Id }, Mall<BargainUser>>('POST', '/mallapi/bargainuser', authLoading),
   couponInfoPage: op<PageRequest & CouponInfoPageArg, Page<CouponInfoRecord>>('GET', '/mallapi/couponinfo/page'),
   couponUserPage: op<PageRequest & UserCouponPageArg, Page<UserCouponRecord>>('GET', '/mallapi/couponuser/page', auth),
   couponUserSave: op<{ couponId: Id }, Mall<CouponInfoRecord>>('POST', '/mallapi/couponuser', authLoading),
@@ -110,6 +127,14 @@ export const operations = {
   goodsEnsureList: op<Id, Mall<EnsureRecord[]>>('GET', '/mallapi/ensuregoods/list/:id'),
   goodsGet: op<Id, Mall<GoodsDetailRecord | null>>('GET', '/mallapi/goodsspu/:id'),
   goodsPage: op<PageRequest & GoodsPageArg, Page<GoodsRecord>>('GET', '/mallapi/goodsspu/page'),
+  grouponInfoGet: op<Id, Mall<GrouponInfo | null>>('GET', '/mallapi/grouponinfo/:id'),
+  grouponInfoPage: op<PageRequest, Page<GrouponInfo>>('GET', '/mallapi/grouponinfo/page'),
+  grouponUserGet: op<Id, Mall<GrouponGroupDetail | null>>('GET', '/mallapi/grouponuser/:id'),
+  grouponUserPage: op<PageRequest & { status?: '' | '0' | '1' | '2' }, Page<GrouponUser>>('GET', '/mallapi/grouponuser/page', auth),
+  grouponUserPageGrouping: op<PageRequest & { grouponId: Id }, Page<GrouponUser>>(
+    'GET',
+    '/mallapi/grouponuser/page/grouping',
+  ),
   guideGet: op<Id, Mall<Guide | null>>('GET', '/mallapi/guide/:id'),
   guidePage: op<{ type: GuideType }, Mall<GuideSummary[]>>('GET', '/mallapi/guide/list'),
   liveRoomInfoList: op<void, Mall<LiveRoomRecord[]>>('GET', '/mallapi/liveroom/list'),
@@ -144,6 +169,9 @@ export const operations = {
   }),
   schoolDetail: op<Id, Mall<SchoolRecord | null>>('GET', '/mallapi/school/:id'),
   schoolPage: op<PageRequest, Page<SchoolRecord>>('GET', '/mallapi/school/page'),
+  seckillHallInfoGet: op<Id, Mall<SeckillDetail | null>>('GET', '/mallapi/seckillhallinfo/:id'),
+  seckillHallInfoPage: op<PageRequest & { seckillHallId: Id }, Page<SeckillGoods>>('GET', '/mallapi/seckillhallinfo/page'),
+  seckillHallList: op<void, Mall<SeckillDay>>('GET', '/mallapi/seckillhall/list'),
   shareAmount: op<void, Mall<string>>('GET', '/mallapi/share/amount', auth),
   shareAmountPage: op<PageRequest, Page<CommissionLine>>('GET', '/mallapi/share/amount/page', auth),
   shopCateGet: op<void, { list: ShopCate[] }>('GET', '/velmora/shopcate/list'),

@@ -34,6 +34,10 @@ export interface AppConfig {
   supportUrl: string
   /** The merchants' PC back office, named on the shop management page. */
   pcAdminUrl: string
+  /** Banner pictures of the seckill, bargain and group-buy lists. */
+  seckillBannerUrl: string
+  bargainBannerUrl: string
+  grouponBannerUrl: string
 }
 
 
@@ -70,6 +74,9 @@ export function makeConfig(env: Env): AppConfig {
     serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-860-1688',
     supportUrl: env.VITE_SUPPORT_URL ?? 'www.velmora.cn',
     pcAdminUrl: env.VITE_PC_ADMIN_URL ?? 'https://admin.velmora.example',
+    seckillBannerUrl: env.VITE_SECKILL_BANNER_URL ?? basePath + '/uploads/catalogue/b-ball-350-0.png',
+    bargainBannerUrl: env.VITE_BARGAIN_BANNER_URL ?? basePath + '/uploads/catalogue/b-bear-20-1.png',
+    grouponBannerUrl: env.VITE_GROUPON_BANNER_URL ?? basePath + '/uploads/catalogue/b-lamp-30-2.png',
   }
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database'
 import { takeBackCommission } from '../share/commission'
 import type { OrderRow } from './order-record'
+import { givePromotionBack } from '../promotions/claim'
 
 const now = "datetime('now', 'localtime')"
 
@@ -19,6 +20,7 @@ export function cancelUnpaidOrder(db: Db, order: Pick<OrderRow, 'id' | 'user_id'
     .run(order.id).changes
   if (changed === 0) return false
   takeBackCommission(db, order.id)
+  givePromotionBack(db, order.id)
   db.prepare(
     `UPDATE goods_sku SET stock = stock + (SELECT COALESCE(SUM(i.quantity), 0) FROM order_item i
        WHERE i.order_id = @order AND i.sku_id = goods_sku.id)

@@ -15,6 +15,7 @@ import { Refusal } from '../http/envelope'
 import { centsText, toCents } from '../money'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pointsConfig } from '../points/store'
+import { claimPromotion } from '../promotions/claim'
 import { shopInfo } from '../routes/shops'
 import { submittedOrders } from './record'
 
@@ -48,6 +49,10 @@ export const orderSubArg = z.object(
     deliveryWay: z.enum(['1', '2', '3'], { error: '请选择配送方式' }),
     userMessage: z.string().max(200, '留言不能超过200字').optional(),
     skus: z.array(skuArg).min(1, '请选择商品').max(100, '商品太多'),
+    // Promotion orders: "1" bargain, "2" group-buy, "3" seckill, with the promotion's ids.
+    orderType: z.enum(['0', '1', '2', '3'], { error: '订单类型有误' }).default('0'),
+    marketId: optionalId,
+    relationId: optionalId,
   },
   { error: '请求格式有误' },
 )
@@ -281,6 +286,9 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
         if (!address) refuse('收货地址不存在')
       }
       const lines = loadLines(db, userId, arg.skus)
+      // A promotion prices its line itself and checks its own rules here, in this transaction.
+      const promo = claimPromotion(db, userId, arg, arg.skus)
+      if (promo) [lines[0].row.sales_price, lines[0].order.salesPrice] = [promo.price, centsText(promo.price)]
       const { coupons, couponIds } = loadCoupons(db, userId, lines, nowText)
       const balance = db.prepare('SELECT points_current FROM users WHERE id = ?').pluck().get(userId) as number
       const sentPoints = lines.reduce((n, l) => n + Number(l.sent.paymentPoints ?? 0), 0)
@@ -304,11 +312,11 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
       checkAmounts(lines, priced)
 
       const insertOrder = db.prepare(`
-        INSERT INTO order_info (order_no, user_id, shop_id, payment_type, delivery_way, goods_price, freight_price,
+        INSERT INTO order_info (order_no, user_id, shop_id, order_type, market_id, relation_id, payment_type, delivery_way, goods_price, freight_price,
           sales_price, payment_coupon_price, payment_points_price, payment_points, payment_price, coupon_user_id,
           user_message, user_address_id, address_user_name, address_tel_num, address_text, address_latitude,
           address_longitude, create_time, pay_deadline)
-        VALUES (@orderNo, @userId, @shopId, @paymentType, @way, @goods, @freight, @sales, @coupon, @pointsPrice,
+        VALUES (@orderNo, @userId, @shopId, @orderType, @marketId, @relationId, @paymentType, @way, @goods, @freight, @sales, @coupon, @pointsPrice,
           @points, @payment, @couponUserId, @message, @addressId, @userName, @telNum, @addressText, @lat, @lng,
           @now, datetime('now', 'localtime', @payWindow))`)
       const insertItem = db.prepare(`
@@ -334,6 +342,9 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
             orderNo: newOrderNo(db),
             userId,
             shopId: Number(shop.id),
+            orderType: promo?.orderType ?? '0',
+            marketId: promo?.marketId ?? null,
+            relationId: promo?.relationId ?? null,
             paymentType: arg.paymentType,
             way,
             goods: cents(shop.goodsPrice),
@@ -356,6 +367,7 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
           }).lastInsertRowid,
         )
         ids.push(orderId)
+        promo?.take(orderId)
         if (couponUser !== null && useCoupon.run(couponUser, userId).changes === 0) refuse('优惠券已使用')
         for (const pl of shop.lines) {
           const l = lines[priced.lines.indexOf(pl)]

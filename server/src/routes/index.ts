@@ -14,6 +14,7 @@ import { orderHandlers } from './orders'
 import { orderSubHandlers } from './order-sub'
 import { qrcodeHandlers } from './qrcode'
 import { pointsHandlers } from './points'
+import { promotionHandlers } from './promotions'
 import { shopHandlers } from './shop'
 import { shopApplyHandlers } from './shop-apply'
 import { shopsHandlers } from './shops'
@@ -50,4 +51,5 @@ export const handlers: Handlers = {
   ...shopApplyHandlers,
   ...guideHandlers,
   ...shareHandlers,
+  ...promotionHandlers,
 }

@@ -12,6 +12,7 @@ import { registerThemeTestHooks } from './theme'
 import { registerAftersalesTestHooks } from './aftersales'
 import { registerShopTestHooks } from './shops'
 import { registerShareTestHooks } from './share'
+import { registerPromotionTestHooks } from './promotions'
 
 // Only registered with VELMORA_TEST_HOOKS=1: lets browser journeys set up states that a shopper
 // cannot reach on demand. Answers are plain JSON, not envelopes. Each area adds one line here.
@@ -28,4 +29,5 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
   registerAftersalesTestHooks(app, deps)
   registerShopTestHooks(app, deps)
   registerShareTestHooks(app, deps)
+  registerPromotionTestHooks(app, deps)
 }

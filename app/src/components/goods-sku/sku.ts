@@ -140,7 +140,7 @@ export function specInfoOf(groups: SpecGroup[]): string {
 }
 
 /** The SKU's picture, else the goods' first picture. */
-export function linePicture(sku: SkuRecord, goods: GoodsForSku): string {
+export function linePicture(sku: Pick<SkuRecord, 'picUrl'>, goods: GoodsForSku): string {
   return sku.picUrl || goods.picUrls?.find((u) => !!u) || ''
 }
 
@@ -165,7 +165,13 @@ const num = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : Num
  * An order-confirm line: the one buying now stores, and each settled cart line. `spec` is the chosen
  * groups, or the spec text itself when the caller already has it.
  */
-export function orderConfirmLine(goods: GoodsForSku, sku: SkuRecord, spec: SpecGroup[] | string, quantity: number, shopInfo: unknown) {
+export function orderConfirmLine(
+  goods: GoodsForSku,
+  sku: Pick<SkuRecord, 'id' | 'salesPrice' | 'picUrl' | 'weight' | 'volume'>,
+  spec: SpecGroup[] | string,
+  quantity: number,
+  shopInfo: unknown,
+) {
   return {
     spuId: goods.id,
     shareUserId: goods.user ?? '',

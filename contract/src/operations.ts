@@ -9,6 +9,7 @@ import type {
   ShopRecord,
   UserRecord,
 } from './records'
+import type { CustomerServiceRecord, JiguangConfig, JiguangMessagesArg } from './records/im'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -52,12 +53,12 @@ export const operations = {
   couponInfoPage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/couponinfo/page'),
   couponUserPage: op<PageRequest & AnyRecord, Page<AnyRecord>>('GET', '/mallapi/couponuser/page', auth),
   couponUserSave: op<{ couponId: Id }, Mall<AnyRecord>>('POST', '/mallapi/couponuser', authLoading),
-  customerServiceList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/customerservice/list/:id', auth),
+  customerServiceList: op<Id, Mall<CustomerServiceRecord[]>>('GET', '/mallapi/customerservice/list/:id', auth),
   delWorke: op<Id>('DELETE', '/mallapi/worksentries/:id', auth),
   entriesimgurl: op<void, Page<AnyRecord>>('GET', '/mallapi/worksentries/imgurl'),
   entriesschool: op<AnyRecord>('POST', '/mallapi/school/apply', authLoading),
-  getJiguangConfig: op<void, Mall<AnyRecord>>('GET', '/mallapi/jiguang/config', auth),
-  getJiguangMessages: op<AnyRecord, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
+  getJiguangConfig: op<void, Mall<JiguangConfig>>('GET', '/mallapi/jiguang/config', auth),
+  getJiguangMessages: op<JiguangMessagesArg, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
   getPhoneCode: op<{ type: string; phone: string }>('POST', '/mallapi/phone/code', { loading: true }),
   getshopid: op<void, Mall<string | null>>('GET', '/mallapi/shop/id'),
   goodsAppraisesAdd: op<AnyRecord[]>('POST', '/mallapi/goodsappraises', authLoading),

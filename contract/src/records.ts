@@ -71,3 +71,5 @@ export interface UpdateManifest {
 }
 
 export type AnyRecord = Record<string, unknown>
+
+export * from './records/im'

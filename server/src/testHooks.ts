@@ -10,6 +10,7 @@ import { registerGoodsDetailTestHook } from './routes/goods-detail'
 import { registerOrdersTestHook } from './routes/orders'
 import { registerCheckoutTestHook } from './routes/order-sub'
 import { registerSmsTestHook } from './routes/sms-test-hook'
+import { registerImTestHooks } from './test-hooks/im'
 import { saveTheme, themeSchema } from './routes/theme'
 import type { Settings } from './settings'
 
@@ -53,6 +54,7 @@ export function registerTestHooks(
   registerCartTestHook(app, deps)
   registerOrdersTestHook(app, deps)
   registerCheckoutTestHook(app, deps)
+  registerImTestHooks(app, deps)
 
   app.post('/__test/theme', async (request, reply) => {
     const body = parse(bodies.theme, request.body, reply)

@@ -7,6 +7,7 @@ import { designHandlers } from './design'
 import { categoryHandlers } from './category'
 import { goodsHandlers } from './goods'
 import { goodsDetailHandlers } from './goods-detail'
+import { imHandlers } from './im'
 import { newsHandlers } from './news'
 import { orderHandlers } from './orders'
 import { orderSubHandlers } from './order-sub'
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...addressHandlers,
   ...orderHandlers,
   ...orderSubHandlers,
+  ...imHandlers,
 }

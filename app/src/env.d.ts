@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_PATH?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_IM_URL?: string
+  readonly VITE_IM_APP_KEY?: string
+  readonly VITE_IM_CONVERSATION_NAME?: string
 }
 
 declare module '*.vue' {

@@ -1,4 +1,4 @@
-import { defaultMapKey } from '@velmora/contract'
+import { defaultImAppKey, defaultImConversationName, defaultMapKey } from '@velmora/contract'
 
 /** The build configuration record. Every field is a build setting (VITE_*). */
 export interface AppConfig {
@@ -28,6 +28,12 @@ export interface AppConfig {
   mapBasePath: string
   /** Map tile address with {x}, {y}, {z}; empty draws the map view as a plain grid. */
   mapTileUrl: string
+  /** The IM service's socket address; empty: the mall backend's origin. */
+  imUrl: string
+  /** The IM application key: 24 hexadecimal characters. */
+  imAppKey: string
+  /** Name of the one fixed IM conversation: 19 digits between two double quotes. */
+  imConversationName: string
 }
 
 
@@ -61,6 +67,9 @@ export function makeConfig(env: Env): AppConfig {
     mapKey: env.VITE_MAP_KEY ?? defaultMapKey,
     mapBasePath: env.VITE_MAP_BASE_PATH ?? basePath + '/map',
     mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+    imUrl: env.VITE_IM_URL ?? '',
+    imAppKey: env.VITE_IM_APP_KEY ?? defaultImAppKey,
+    imConversationName: env.VITE_IM_CONVERSATION_NAME ?? defaultImConversationName,
   }
 }
 

@@ -3,6 +3,7 @@ import { test, expect, openApp, topPage, DEMO_PHONE } from '../support/fixtures'
 import { historyTexts, rawIm, signInWithUser } from '../support/im'
 
 const OTHER_PHONE = '13800138001'
+const THIRD_PHONE = '13800138002'
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const messages = (page: Page) => topPage(page).locator('[data-test="chat-message"]')
@@ -99,21 +100,34 @@ test.describe('messaging', () => {
     await say(pageB, '你好A，我是B')
     await expect(messages(pageA).last()).toContainText('你好A，我是B')
 
+    // A third user writes to A: not part of this chat, so A's chat with B does not show it.
+    const c = await signInWithUser(await (await browser.newContext()).newPage(), own, THIRD_PHONE)
+    const fromC = await rawIm(pageB, c.token, [
+      { op: 'register', username: '$username', password: '$password', nickname: '第三人', extras: {} },
+      { op: 'login', username: '$username', password: '$password' },
+      { op: 'sendSingleMsg', target_username: a.user.id, content: '来自第三人的消息' },
+    ])
+    expect(fromC).toEqual([0, 0, 0, 0])
+    await say(pageB, '在吗')
+    await expect(messages(pageA).last()).toContainText('在吗')
+    await expect(messages(pageA)).toHaveCount(3)
+    await expect(topPage(pageA).getByText('来自第三人的消息')).toHaveCount(0)
+
     await own.hook('/__test/im/offline', { phone: OTHER_PHONE, offline: true })
     await say(pageA, '离线消息一')
     await say(pageA, '离线消息二')
-    await expect(messages(pageA)).toHaveCount(4)
-    await expect(messages(pageB)).toHaveCount(2)
+    await expect(messages(pageA)).toHaveCount(5)
+    await expect(messages(pageB)).toHaveCount(3)
     await own.hook('/__test/im/offline', { phone: OTHER_PHONE, offline: false })
-    await expect(messages(pageB)).toHaveCount(4, { timeout: 20000 })
-    await expect(messages(pageB).nth(2)).toContainText('离线消息一')
-    await expect(messages(pageB).nth(3)).toContainText('离线消息二')
+    await expect(messages(pageB)).toHaveCount(5, { timeout: 20000 })
+    await expect(messages(pageB).nth(3)).toContainText('离线消息一')
+    await expect(messages(pageB).nth(4)).toContainText('离线消息二')
     // Live again after the reconnection.
     await say(pageA, '又连上了')
     await expect(messages(pageB).last()).toContainText('又连上了')
 
     const ownA = await historyTexts(own, a.token, a.user.id)
-    expect(ownA).toEqual(['你好，我是A', '你好A，我是B', '离线消息一', '离线消息二', '又连上了'])
+    expect(ownA).toEqual(['你好，我是A', '你好A，我是B', '来自第三人的消息', '在吗', '离线消息一', '离线消息二', '又连上了'])
     expect(await historyTexts(own, a.token, b.user.id)).toEqual(ownA)
     expect(await historyTexts(own, b.token, b.user.id)).toContain('B的私密问题')
     expect(await historyTexts(own, b.token, a.user.id)).toContain('B的私密问题')

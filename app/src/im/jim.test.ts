@@ -141,6 +141,17 @@ describe('initJIM', () => {
     expect(c.getConversation).toHaveBeenCalled()
   })
 
+  it.each([ImCode.disconnected, ImCode.timeout])('says nothing when the service cannot be reached (%s) and tries again at the next start', async (code) => {
+    let reachable = false
+    const c = fakeClient({ init: () => (reachable ? ok() : no(code, '无法连接消息服务')) })
+    const { s, modal } = session(c)
+    await s.initJIM()
+    expect(modal).not.toHaveBeenCalled()
+    reachable = true
+    await s.initJIM()
+    expect(c.login).toHaveBeenCalledTimes(1)
+  })
+
   it('shares one attempt among overlapping starts, and later starts only log in while logged out', async () => {
     const c = fakeClient()
     const { s, getConfig } = session(c)

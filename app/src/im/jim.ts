@@ -92,7 +92,11 @@ export function createImSession(deps: SessionDeps) {
     try {
       await initialised
     } catch (err) {
-      void deps.modal({ title: '极光初始化失败', content: (err as ImFailure).message ?? '', showCancel: false })
+      // Told only when the service refuses the record; an unreachable service is tried again at the next start.
+      const failure = err as ImFailure
+      if (failure.code !== ImCode.disconnected && failure.code !== ImCode.timeout) {
+        void deps.modal({ title: '极光初始化失败', content: failure.message ?? '', showCancel: false })
+      }
       return success
     }
     return loginJIM(user)

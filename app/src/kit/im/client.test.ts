@@ -173,3 +173,15 @@ describe('IM client', () => {
     expect(service.ops().slice(-1)).toEqual(['init'])
   })
 })
+
+describe('IM socket address', () => {
+  it.each([
+    ['', '', 'http:', 'shop.test:8080', 'ws://shop.test:8080/im/socket'],
+    ['', '', 'https:', 'shop.test', 'wss://shop.test/im/socket'],
+    ['', 'https://mall.example.com', 'http:', 'localhost:5173', 'wss://mall.example.com/im/socket'],
+    ['wss://im.example.com/socket', 'https://mall.example.com', 'http:', 'x', 'wss://im.example.com/socket'],
+  ])('setting %j, backend %j, page %s//%s → %s', async (configured, basePath, protocol, host, url) => {
+    const { imSocketUrl } = await import('./index')
+    expect(imSocketUrl(configured, basePath, { protocol, host })).toBe(url)
+  })
+})

@@ -12,7 +12,7 @@ import {
 } from '@/kit'
 import { checkUpdate } from '@/update'
 import { getLocationCity } from '@/location/city'
-import { initJIM } from '@/im/session'
+import { getJIMUnreadMsgCnt, initJIM, loginJIM, loginOutJIM, updataJIMUserInfo } from '@/im/session'
 
 const themeFields = [
   'themeColor',
@@ -94,6 +94,10 @@ const app = {
   getshopid,
   getLocationCity,
   initJIM,
+  loginJIM,
+  updataJIMUserInfo,
+  getJIMUnreadMsgCnt,
+  loginOutJIM,
 }
 
 useInitPage(initPage)

@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly VITE_SECKILL_BANNER_URL?: string
   readonly VITE_BARGAIN_BANNER_URL?: string
   readonly VITE_GROUPON_BANNER_URL?: string
+  readonly VITE_IM_URL?: string
+  readonly VITE_IM_APP_KEY?: string
+  readonly VITE_IM_CONVERSATION_NAME?: string
 }
 
 declare module '*.vue' {

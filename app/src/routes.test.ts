@@ -8,9 +8,6 @@ import { loaders, placeholderRoutes } from './routes'
 // The routes still drawn by the placeholder page. A route leaves this list only by getting its page file;
 // the list is empty once every page is built.
 const onPlaceholder: Route[] = [
-  'pages/message/list/index',
-  'pages/message/chat/index',
-  'pages/customer-service/customer-service-list/index',
 ]
 
 describe('route table', () => {

@@ -4,7 +4,6 @@ import type { ThemeRecord } from './theme'
 import type {
   AddressRecord,
   AddressSaveArg,
-  AnyRecord,
   CartEditArg,
   CartLineArg,
   CartLineId,
@@ -61,6 +60,7 @@ import type {
   SeckillDetail,
   SeckillGoods,
 } from './records/promotions'
+import type { CustomerServiceRecord, JiguangConfig, JiguangMessagesArg } from './records/im'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -109,12 +109,12 @@ export const operations = {
   couponInfoPage: op<PageRequest & CouponInfoPageArg, Page<CouponInfoRecord>>('GET', '/mallapi/couponinfo/page'),
   couponUserPage: op<PageRequest & UserCouponPageArg, Page<UserCouponRecord>>('GET', '/mallapi/couponuser/page', auth),
   couponUserSave: op<{ couponId: Id }, Mall<CouponInfoRecord>>('POST', '/mallapi/couponuser', authLoading),
-  customerServiceList: op<Id, Mall<AnyRecord[]>>('GET', '/mallapi/customerservice/list/:id', auth),
+  customerServiceList: op<Id, Mall<CustomerServiceRecord[]>>('GET', '/mallapi/customerservice/list/:id', auth),
   delWorke: op<Id, Mall<null>>('DELETE', '/mallapi/worksentries/:id', auth),
   entriesimgurl: op<void, Page<WorksBanner>>('GET', '/mallapi/worksentries/imgurl'),
   entriesschool: op<SchoolApplication, Mall<SchoolRecord>>('POST', '/mallapi/school/apply', authLoading),
-  getJiguangConfig: op<void, Mall<AnyRecord>>('GET', '/mallapi/jiguang/config', auth),
-  getJiguangMessages: op<AnyRecord, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
+  getJiguangConfig: op<void, Mall<JiguangConfig>>('GET', '/mallapi/jiguang/config', auth),
+  getJiguangMessages: op<JiguangMessagesArg, Mall<string>>('GET', '/mallapi/jiguang/messages', auth),
   getPhoneCode: op<PhoneCodeArg, Mall<null>>('POST', '/mallapi/phone/code', { loading: true }),
   getshopid: op<void, Mall<string | null>>('GET', '/mallapi/shop/id'),
   goodsAppraisesAdd: op<AppraisalSubmission[], Mall<null>>('POST', '/mallapi/goodsappraises', authLoading),

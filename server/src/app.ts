@@ -9,6 +9,8 @@ import { failure, internalError, Refusal } from './http/envelope'
 import { registerOperations, type Forced, type Handlers } from './http/operations'
 import { handlers as allHandlers } from './routes'
 import { registerMap } from './routes/map'
+import { registerIm } from './im/service'
+import { imSecret } from './im/credential'
 import { startOrderExpiry } from './orders/lifecycle'
 import { registerCataloguePictures } from './seed-pictures'
 import { registerGuidePictures } from './shops/guide-pictures'
@@ -94,6 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerUpload(app, { db, uploadsDir, forced })
   startOrderExpiry(app, db)
   registerMap(app, { db, settings })
+  await registerIm(app, { db, settings, secret: imSecret(settings.dataDir, settings.imSecret) })
   registerCataloguePictures(app)
   registerGuidePictures(app)
   if (settings.testHooks) registerTestHooks(app, { db, settings, forced })

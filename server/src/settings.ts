@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defaultMapKey } from '@velmora/contract'
+import { defaultImAppKey, defaultMapKey } from '@velmora/contract'
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -23,6 +23,12 @@ export interface Settings {
   mapKey: string
   /** Minutes an order may wait for payment before it is cancelled. */
   orderPayMinutes: number
+  /** Signs the IM initialisation record and derives IM passwords; empty: one made at the first start, kept in DATA_DIR/im-secret. Never logged or sent. */
+  imSecret: string
+  /** The IM application key; the app's build setting VITE_IM_APP_KEY must match. */
+  imAppKey: string
+  /** How long the stand-in customer-service agent takes to answer, in ms. */
+  imAgentReplyMs: number
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -42,6 +48,9 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     logLevel: 'error',
     mapKey: defaultMapKey,
     orderPayMinutes: 30,
+    imSecret: '',
+    imAppKey: defaultImAppKey,
+    imAgentReplyMs: 1200,
   }
 }
 
@@ -74,5 +83,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
     mapKey: text(env, 'MAP_KEY', d.mapKey),
     orderPayMinutes: integer(env, 'ORDER_PAY_MINUTES', d.orderPayMinutes, 1),
+    imSecret: text(env, 'IM_SECRET', d.imSecret),
+    imAppKey: text(env, 'IM_APP_KEY', d.imAppKey),
+    imAgentReplyMs: Math.min(integer(env, 'IM_AGENT_REPLY_MS', d.imAgentReplyMs, 0), 3000),
   }
 }

@@ -1,4 +1,4 @@
-import { defaultMapKey } from '@velmora/contract'
+import { defaultImAppKey, defaultImConversationName, defaultMapKey } from '@velmora/contract'
 
 /** The build configuration record. Every field is a build setting (VITE_*). */
 export interface AppConfig {
@@ -38,6 +38,12 @@ export interface AppConfig {
   seckillBannerUrl: string
   bargainBannerUrl: string
   grouponBannerUrl: string
+  /** The IM service's socket address; empty: the mall backend's origin. */
+  imUrl: string
+  /** The IM application key: 24 hexadecimal characters. */
+  imAppKey: string
+  /** Name of the one fixed IM conversation: 19 digits between two double quotes. */
+  imConversationName: string
 }
 
 
@@ -77,6 +83,9 @@ export function makeConfig(env: Env): AppConfig {
     seckillBannerUrl: env.VITE_SECKILL_BANNER_URL ?? basePath + '/uploads/catalogue/b-ball-350-0.png',
     bargainBannerUrl: env.VITE_BARGAIN_BANNER_URL ?? basePath + '/uploads/catalogue/b-bear-20-1.png',
     grouponBannerUrl: env.VITE_GROUPON_BANNER_URL ?? basePath + '/uploads/catalogue/b-lamp-30-2.png',
+    imUrl: env.VITE_IM_URL ?? '',
+    imAppKey: env.VITE_IM_APP_KEY ?? defaultImAppKey,
+    imConversationName: env.VITE_IM_CONVERSATION_NAME ?? defaultImConversationName,
   }
 }
 

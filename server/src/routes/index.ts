@@ -9,6 +9,7 @@ import { categoryHandlers } from './category'
 import { goodsHandlers } from './goods'
 import { goodsDetailHandlers } from './goods-detail'
 import { guideHandlers } from './guides'
+import { imHandlers } from './im'
 import { newsHandlers } from './news'
 import { orderHandlers } from './orders'
 import { orderSubHandlers } from './order-sub'
@@ -52,4 +53,5 @@ export const handlers: Handlers = {
   ...guideHandlers,
   ...shareHandlers,
   ...promotionHandlers,
+  ...imHandlers,
 }

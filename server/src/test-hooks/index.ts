@@ -13,6 +13,7 @@ import { registerAftersalesTestHooks } from './aftersales'
 import { registerShopTestHooks } from './shops'
 import { registerShareTestHooks } from './share'
 import { registerPromotionTestHooks } from './promotions'
+import { registerImTestHooks } from './im'
 
 // Only registered with VELMORA_TEST_HOOKS=1: lets browser journeys set up states that a shopper
 // cannot reach on demand. Answers are plain JSON, not envelopes. Each area adds one line here.
@@ -30,4 +31,5 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
   registerShopTestHooks(app, deps)
   registerShareTestHooks(app, deps)
   registerPromotionTestHooks(app, deps)
+  registerImTestHooks(app, deps)
 }

@@ -14,6 +14,7 @@ import { schoolMigrations } from './school'
 import { shopMigrations } from './shops'
 import { shareMigrations } from './share'
 import { campaignMigrations } from './campaigns'
+import { imMigrations } from './im'
 
 export interface SeedOptions {
   demoPhone: string
@@ -48,6 +49,7 @@ export const migrations: Migration[] = [
   ...schoolMigrations,
   ...shareMigrations,
   ...campaignMigrations,
+  ...imMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countBadge, hasUnread, logoutQuestion, orderEntries, storeLogoutAnswer } from './center'
+import { countBadge, logoutQuestion, orderEntries, storeLogoutAnswer } from './center'
 
 function memory(initial: Record<string, unknown>) {
   const data = new Map(Object.entries(initial))
@@ -46,14 +46,3 @@ describe('order entries', () => {
   })
 })
 
-describe('unread dot', () => {
-  it.each([
-    [[], false],
-    [[{ unread_msg_count: 0 }, { unread_msg_count: '0' }], false],
-    [[{ unread_msg_count: '2' }], true],
-    [[{ unread_msg_count: 0 }, { unread_msg_count: 1 }], true],
-    [[{}, { unread_msg_count: 'x' }], false],
-  ])('%j → %s', (list, expected) => {
-    expect(hasUnread(list)).toBe(expected)
-  })
-})

@@ -46,16 +46,6 @@ export function logoutQuestion(unsettled: unknown): string {
   return unsettled === true ? '你有分享订单金额未到账，确定退出吗' : '确定退出登录吗?'
 }
 
-/** Whether the IM conversations hold unread messages; counts arrive as numbers or texts. */
-export function hasUnread(conversations: readonly { unread_msg_count?: unknown }[] | null | undefined): boolean {
-  let sum = 0
-  for (const c of conversations ?? []) {
-    const n = Number(c?.unread_msg_count ?? 0)
-    if (Number.isFinite(n)) sum += n
-  }
-  return sum > 0
-}
-
 export interface SessionStore {
   set(key: 'user_info' | 'third_session', value: unknown): void
   remove(key: 'user_info' | 'third_session'): void

@@ -148,9 +148,10 @@ test.describe('shops', () => {
     await page.goBack()
     await page.goBack()
 
+    // A guest is asked to log in first, and comes back to this shop's service desks.
     await topPage(page).locator('[data-test="shop-service"]').click()
-    const service = topPage(page)
-    await expect(service).toHaveAttribute('data-route', 'pages/customer-service/customer-service-list/index')
-    expect(JSON.parse((await service.getAttribute('data-options'))!)).toEqual({ shopId: '1' })
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
+    const { reUrl } = JSON.parse((await topPage(page).getAttribute('data-options'))!)
+    expect(decodeURIComponent(reUrl)).toBe('/pages/customer-service/customer-service-list/index?shopId=1')
   })
 })

@@ -22,7 +22,12 @@ interface BenchPage {
   jsBeforePaintKb?: number
   /** Lighthouse mobile performance score budget, 0–100. */
   minScore?: number
+  /** Opened with the demo user signed in (session token and user record stored first). */
+  signedIn?: boolean
 }
+
+/** What a signed-in page finds in storage. */
+type Stored = Record<string, unknown>
 
 // Add pages here as features land.
 const PAGES: BenchPage[] = [
@@ -31,6 +36,7 @@ const PAGES: BenchPage[] = [
   { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 95 },
   { name: 'share tab (guest)', path: '/#/pages/share/share-list/index', minScore: 95 },
   { name: 'shop detail', path: '/#/pages/shop/shop-detail/index?id=1', minScore: 95 },
+  { name: 'user centre (signed in)', path: '/#/pages/user/user-center/index', minScore: 95, signedIn: true },
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -175,7 +181,7 @@ interface PaintResult {
   files: Loaded[]
 }
 
-async function measureFirstPaint(chromePath: string, url: string): Promise<PaintResult> {
+async function measureFirstPaint(chromePath: string, url: string, stored?: Stored): Promise<PaintResult> {
   const browser = await chromium.launch({
     executablePath: chromePath,
     args: ['--disable-gpu', '--disable-quic'],
@@ -190,6 +196,7 @@ async function measureFirstPaint(chromePath: string, url: string): Promise<Paint
       isMobile: true,
       hasTouch: true,
     })
+    if (stored) await context.addInitScript(storeAll, stored)
     const page = await context.newPage()
     const types = new Map<string, string>()
     page.on('response', (r) => types.set(r.url(), r.headers()['content-type'] ?? ''))
@@ -323,7 +330,36 @@ function requestList(details: unknown): LighthouseFigures['requests'] {
 
 let saved = 0
 
-async function runLighthouse(chromePath: string, url: string, saveDir?: string): Promise<LighthouseFigures> {
+function storeAll(entries: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+}
+
+/** Signs the demo user in over the API; the storage the app keeps after a login. */
+async function demoSession(origin: string): Promise<Stored> {
+  const res = await fetch(`${origin}/mallapi/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: process.env.DEMO_PHONE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'velmora123' }),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data?: { thirdSession: string } }
+  if (body.code !== 0 || !body.data) throw new BenchError(`demo login refused: ${body.msg}`)
+  return { third_session: body.data.thirdSession, user_info: body.data }
+}
+
+// Lighthouse clears storage before it loads a page unless told not to; the entries go in first.
+async function seedStorage(port: number, url: string, stored: Stored): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0]!.newPage()
+    await page.goto(new URL('/favicon.ico', url).href).catch(() => undefined)
+    await page.evaluate(storeAll, stored)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+async function runLighthouse(chromePath: string, url: string, saveDir?: string, stored?: Stored): Promise<LighthouseFigures> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-chrome-'))
   process.env.CHROME_PATH = chromePath
   const chrome = await chromeLauncher.launch({
@@ -338,8 +374,10 @@ async function runLighthouse(chromePath: string, url: string, saveDir?: string):
     rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   })
   try {
+    if (stored) await seedStorage(chrome.port, url, stored)
     const result = await lighthouse(url, {
       port: chrome.port,
+      disableStorageReset: !!stored,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
@@ -455,10 +493,11 @@ async function main(): Promise<void> {
     for (const page of PAGES.filter((p) => !only || p.name.includes(only))) {
       const url = new URL(page.path, server.origin + '/').href
       console.log(`\n== ${page.name}`)
-      printPaint(page, await measureFirstPaint(chromePath, url))
+      const stored = page.signedIn ? await demoSession(server.origin) : undefined
+      printPaint(page, await measureFirstPaint(chromePath, url, stored))
       if (!withLighthouse) continue
       const results: LighthouseFigures[] = []
-      for (let i = 0; i < runs; i++) results.push(await runLighthouse(chromePath, url, saveDir))
+      for (let i = 0; i < runs; i++) results.push(await runLighthouse(chromePath, url, saveDir, stored))
       printLighthouse(page, results)
     }
     if (!only || 'poster'.includes(only)) {

@@ -60,7 +60,5 @@ export function afterSubmitUrl(orders: readonly { id?: unknown }[] | null | unde
   return '/pages/order/order-detail/index?callPay=true&id=' + String(orders[0].id)
 }
 
-/** The address box's second line: the region and the street run together. */
-export function addressText(a: Record<string, unknown>): string {
-  return ['provinceName', 'cityName', 'countyName', 'detailInfo'].map((k) => String(a[k] ?? '')).join('')
-}
+/** The address box's second line: the region once, then the street. */
+export { addressLine as addressText } from '@velmora/contract'

@@ -138,6 +138,10 @@ test.describe('address book', () => {
     await fillPerson(page, '孔十', '13912340010')
     await form.locator('[data-test="place-row"]').click()
     await expect(topPage(page).locator('[data-test="place"]').first()).toContainText('天安门广场')
+    // The centre marker is the served picture, and the share codes' logo is served too.
+    await expect(topPage(page).locator('[data-test="map-marker"]')).toHaveJSProperty('naturalWidth', 48)
+    const logo = await page.request.get(`${own.url}/static/public/logo.png`)
+    expect([logo.status(), logo.headers()['content-type']]).toEqual([200, 'image/png'])
     await topPage(page).locator('.cu-bar').getByText('返回').click()
     await expect(form.locator('[data-test="place-row"]')).toContainText('点击选择')
 

@@ -81,6 +81,12 @@ test.describe('goods detail', () => {
     const id = await goodsId(own.url, '经典纯棉白色T恤')
     let detail = await openGoods(page, own.url, `id=${id}`)
     await expect(detail.locator('[data-test="appraise-total"]')).toHaveText('宝贝评价（3）')
+    // The carousel's page dots: square, the shown picture's white, the others grey.
+    const dots = detail.locator('.goods-gallery .van-swipe__indicator')
+    await expect(dots.first()).toHaveCSS('width', '6px')
+    await expect(dots.first()).toHaveCSS('height', '6px')
+    await expect(detail.locator('.goods-gallery .van-swipe__indicator--active')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await expect(detail.locator('.goods-gallery .van-swipe__indicator:not(.van-swipe__indicator--active)').first()).toHaveCSS('background-color', 'rgb(204, 204, 204)')
     const anonymous = detail.locator('[data-test="appraise"]').first()
     await expect(anonymous).toContainText('头')
     await expect(anonymous).toContainText('匿名')

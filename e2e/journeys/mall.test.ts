@@ -46,12 +46,13 @@ async function onShow(list: Locator, items: Locator): Promise<number> {
   throw new Error('no item on show')
 }
 
-/** A pull-down on the page, with real touch input. */
-async function pullDown(page: Page) {
+/** A pull-down on the page, with real touch input; `held` runs while the finger is still down. */
+async function pullDown(page: Page, held?: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page)
   const x = 180
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 25 }] })
+  await held?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -270,6 +271,29 @@ test.describe('the default mall page', () => {
     }
     await expect(end).toHaveText('没有更多了')
     await expect(rows).toHaveCount(all)
+  })
+
+  test('while pulled down the bar stays put; while the refresh runs it shows its loading mark', async ({ shared, page }) => {
+    await openApp(page, shared.url)
+    const top = topPage(page)
+    await expect(top.locator('[data-component]').first()).toBeVisible()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/mallapi/pagedevise/1', async (route) => {
+      await held
+      await route.continue()
+    })
+    const bar = top.locator('.cu-bar')
+    await expect(top.locator('[data-test="bar-loading"]')).toHaveCount(0)
+    await pullDown(page, async () => {
+      await expect(top.getByText('释放即可刷新...')).toBeVisible()
+      expect((await bar.boundingBox())!.y).toBe(0)
+    })
+    await expect(bar.locator('[data-test="bar-loading"]')).toBeVisible()
+    expect((await bar.boundingBox())!.y).toBe(0)
+    release()
+    await expect(top.locator('[data-test="bar-loading"]')).toHaveCount(0)
+    await expect(bar).toContainText('Velmora商城')
   })
 
   test('a pull-down refresh shows each first-level category once', async ({ own, page }) => {

@@ -13,6 +13,17 @@ async function toHome(page: Page, url: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', HOME)
 }
 
+test('opened as the only page, the home page offers "首页", which leads to the mall tab', async ({ page, shared }) => {
+  await openApp(page, shared.url, '/pages/home/index')
+  const top = topPage(page)
+  await expect(top).toHaveAttribute('data-route', HOME)
+  await expect(top.locator('.cu-bar__left')).toHaveText('首页')
+  await popup(page).getByRole('button', { name: '同意', exact: true }).click()
+  await top.locator('.cu-bar__left').getByRole('button', { name: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
+  await expect(page.locator('.kit-tabbar')).toBeVisible()
+})
+
 test('a design link leads to the decorated home page: its own design, news and circles, and the privacy pop-up once', async ({ page, shared }) => {
   const items = ((await (await fetch(`${shared.url}/mallapi/pagedevise/0`)).json()) as any).data.pageComponent.componentsList as any[]
   await toHome(page, shared.url)

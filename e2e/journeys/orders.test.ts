@@ -66,6 +66,9 @@ test.describe('orders', () => {
     await expect(detail.locator('[data-test="detail-status"]')).toHaveText('待付款')
     await expect(detail.locator('[data-test="detail-order-no"]')).toHaveText(orderNo)
     await expect(detail.locator('[data-test="pay-left"]')).toContainText('分')
+    // The button that moves the order on and the amount to pay wear the seeded theme's blue.
+    await expect(operate(detail, 'pay')).toHaveCSS('background-color', 'rgb(0, 129, 255)')
+    await expect(detail.locator('[data-test="detail-pay"]')).toHaveCSS('color', 'rgb(0, 129, 255)')
     await operate(detail, 'pay').click()
     await expect(cashier(page)).toContainText('模拟支付')
     await expect(cashier(page).locator('[data-test="cashier-amount"]')).toHaveText(`￥${price}`)

@@ -86,7 +86,12 @@ test.describe('goods detail', () => {
     await page.setViewportSize({ width: 320, height: 568 })
     const add = detail.locator('[data-test="bar-add"]')
     await expect(add).toHaveText('加入购物车')
-    expect(await add.evaluate((b) => b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight)).toBe(true)
+    const fits = await add.evaluate((b) => {
+      const text = document.createRange()
+      text.selectNodeContents(b)
+      return { lines: text.getClientRects().length, overflow: b.scrollWidth > b.clientWidth }
+    })
+    expect(fits).toEqual({ lines: 1, overflow: false })
     await page.setViewportSize({ width: 375, height: 667 })
     // The carousel's page dots: square, the shown picture's white, the others grey.
     const dots = detail.locator('.goods-gallery .van-swipe__indicator')

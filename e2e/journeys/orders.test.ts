@@ -57,6 +57,17 @@ test.describe('orders', () => {
     await openApp(page, own.url, '/pages/order/order-list/index?status=0')
     const list = topPage(page)
     await expect(list.locator('[data-test="order-tab"][aria-selected="true"]')).toHaveText('待付款')
+    // On a 320 px phone every status tab keeps its text on one line.
+    await page.setViewportSize({ width: 320, height: 568 })
+    const lines = await list.locator('[data-test="order-tab"]').evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const text = document.createRange()
+        text.selectNodeContents(t)
+        return text.getClientRects().length
+      }),
+    )
+    expect(lines).toEqual(lines.map(() => 1))
+    await page.setViewportSize({ width: 375, height: 667 })
     const card = list.locator(`[data-test="order-card"][data-order-id="${id}"]`)
     await expect(card.locator('[data-test="order-totals"]')).toContainText(`应付：￥${price}`)
     await card.locator('[data-test="order-goods"]').first().click()

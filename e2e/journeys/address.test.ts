@@ -223,6 +223,21 @@ test.describe('address book', () => {
     await expect(row(page, '郑七')).toBeVisible()
   })
 
+  test('a list that fails to load says so, not that there is no address, and loads when tapped', async ({ page, own }) => {
+    const token = await signIn(page, own)
+    await saveAddress(own, token, { userName: '卫十一', detailInfo: '人民大道 人民广场' })
+    await own.hook('/__test/force', { operation: 'userAddressPage', code: 50000, msg: '服务繁忙' })
+    await openApp(page, own.url, LIST)
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    const retry = topPage(page).locator('[data-test="address-retry"]')
+    await expect(retry).toHaveText('加载失败，点击重新加载')
+    await expect(topPage(page).getByText('无收货地址，请添加')).toHaveCount(0)
+    await own.hook('/__test/force', { operation: 'userAddressPage', code: null })
+    await retry.click()
+    await expect(row(page, '卫十一')).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  })
+
   test('with ten addresses the add button is gone', async ({ page, own }) => {
     const token = await signIn(page, own)
     for (let i = 0; i < 10; i++) await saveAddress(own, token, { userName: `收件人${i}`, detailInfo: `人民大道${i}号 人民广场` })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
+import { test, expect, openApp, topPage, storeSession, pullDown, DEMO_PHONE } from '../support/fixtures'
 
 // Journeys name `own` before `page`: the browser's open connections then close before the server stops.
 
@@ -44,17 +44,6 @@ async function onShow(list: Locator, items: Locator): Promise<number> {
     if (b && Math.abs(b.x - box.x) < 2 && Math.abs(b.y - box.y) < 2) return i
   }
   throw new Error('no item on show')
-}
-
-/** A pull-down on the page, with real touch input; `held` runs while the finger is still down. */
-async function pullDown(page: Page, held?: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 180
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 25 }] })
-  await held?.()
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('the designed mall page', () => {

@@ -48,10 +48,11 @@ test.describe('launch and tab bar', () => {
 })
 
 test.describe('page backgrounds', () => {
-  for (const path of ['/pages/base/search/index', '/pages/order/order-result/index?id=1']) {
+  for (const path of ['/pages/base/search/index', '/pages/order/order-result/index']) {
     test(`${path.split('?')[0]} is its own colour down to the bottom of the screen`, async ({ page, shared }) => {
       await openApp(page, shared.url, path)
       const root = topPage(page).locator('.van-pull-refresh__track > :not(.van-pull-refresh__head)').first()
+      await expect(topPage(page)).toHaveAttribute('data-route', path.slice(1))
       await expect(root).toBeVisible()
       const box = (await root.boundingBox())!
       expect(box.y + box.height).toBeGreaterThanOrEqual(page.viewportSize()!.height - 1)

@@ -1,5 +1,6 @@
 // Draws the committed static pictures: tab bar icon sets, the "no picture" placeholder, the
-// empty-cart picture, the empty-shop picture and the works ranking's medals.
+// empty-cart picture, the empty-shop picture, the works ranking's medals, the app logo (the centre of share
+// codes) and the map's centre marker.
 // Run: node --import tsx scripts/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -11,7 +12,8 @@ import {
 } from '../server/src/images/png'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const OUT = join(ROOT, 'app/public/static/public/img')
+const PUBLIC = join(ROOT, 'app/public/static/public')
+const OUT = join(PUBLIC, 'img')
 const SIZE = 81
 const GREY = '#666666'
 
@@ -194,6 +196,22 @@ function noItem(): Buffer {
   return encodePng(r)
 }
 
+// The app logo: a white "V" on a rounded square of the default theme's red.
+function logo(): Buffer {
+  const r = createRaster(120, 120)
+  fillShape(r, rect(0, 0, 120, 120, 26), '#e53c43')
+  fillShape(r, polyline([[33, 36], [60, 86], [87, 36]], 15), '#ffffff')
+  return encodePng(r)
+}
+
+// The map's centre marker, drawn at twice the size it shows (24 × 36): a pin whose tip is the centre.
+function positionMarker(): Buffer {
+  const r = createRaster(48, 72)
+  const pin = union(circle(24, 23, 22), polygon([[4.5, 33], [43.5, 33], [24, 71]]))
+  fillShape(r, subtract(pin, circle(24, 23, 8.5)), '#ee3b2f')
+  return encodePng(r)
+}
+
 function encodeJpeg(r: Raster): Buffer {
   return jpeg.encode({ width: r.width, height: r.height, data: Buffer.from(r.data.buffer) }, 88).data
 }
@@ -220,5 +238,7 @@ write(join(OUT, 'shopping-cart.jpg'), emptyCart())
 write(join(OUT, 'nubmer1.png'), medal(1))
 write(join(OUT, 'nubmer2.png'), medal(2))
 write(join(OUT, 'no-item.png'), noItem())
-count += 5
-console.log(`wrote ${count} pictures to ${relative(ROOT, OUT)}/`)
+write(join(PUBLIC, 'logo.png'), logo())
+write(join(PUBLIC, 'icon_position.png'), positionMarker())
+count += 7
+console.log(`wrote ${count} pictures to ${relative(ROOT, PUBLIC)}/`)

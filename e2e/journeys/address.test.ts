@@ -85,13 +85,13 @@ test.describe('address book', () => {
     await expect(form).toHaveAttribute('data-route', 'pages/user/user-address/form/index')
     await expect(form.locator('[data-test="place-title"]')).toHaveText('故宫博物院')
     await expect(form.locator('[data-test="place-detail"]')).toHaveText('北京市东城区景山前街4号')
-    await expect(form.locator('[data-test="region"]')).toHaveText('北京市 北京 东城区')
     await expect(form.locator('[data-test="user-name"]')).toHaveValue('赵一')
     await form.locator('[data-test="house-number"]').fill('值班室')
     await form.getByRole('button', { name: '立即保存' }).click()
 
     await expect(rows(page)).toHaveCount(1)
-    await expect(row(page, '赵一')).toContainText('北京市北京东城区北京市东城区景山前街4号 故宫博物院')
+    // The region once, though the map's street address starts with it again.
+    await expect(row(page, '赵一').locator('[data-test="address-where"]')).toHaveText('北京市东城区景山前街4号 故宫博物院')
     await expect(topPage(page).locator('[data-test="default-tag"]')).toHaveCount(0)
 
     // A second one found by keyword, saved as the default.
@@ -109,7 +109,6 @@ test.describe('address book', () => {
     await topPage(page).locator('[data-test="search-place"]', { hasText: '外滩' }).first().click()
     form = topPage(page)
     await expect(form.locator('[data-test="place-title"]')).toHaveText('外滩')
-    await expect(form.locator('[data-test="region"]')).toHaveText('上海市 上海 黄浦区')
     await form.locator('[data-test="default-switch"]').click()
     await form.getByRole('button', { name: '立即保存' }).click()
 
@@ -129,29 +128,31 @@ test.describe('address book', () => {
     await expect(rows(page).first()).toContainText('赵一')
   })
 
-  test('the region picker corrects the region the place gave; going back from the map changes nothing', async ({ page, own }) => {
+  test('the region is the picked place\'s; going back from the map changes nothing', async ({ page, own }) => {
     await signIn(page, own)
     await openApp(page, own.url, LIST)
     await topPage(page).getByRole('button', { name: '添加新地址' }).click()
     const form = topPage(page)
+    // No second region choice that could disagree with the map.
+    await expect(form.getByText('所在地区')).toHaveCount(0)
+    await fillPerson(page, '孔十', '13912340010')
     await form.locator('[data-test="place-row"]').click()
     await expect(topPage(page).locator('[data-test="place"]').first()).toContainText('天安门广场')
+    // The centre marker is the served picture, and the share codes' logo is served too.
+    await expect(topPage(page).locator('[data-test="map-marker"]')).toHaveJSProperty('naturalWidth', 48)
+    const logo = await page.request.get(`${own.url}/static/public/logo.png`)
+    expect([logo.status(), logo.headers()['content-type']]).toEqual([200, 'image/png'])
     await topPage(page).locator('.cu-bar').getByText('返回').click()
     await expect(form.locator('[data-test="place-row"]')).toContainText('点击选择')
-    await expect(form.locator('[data-test="region"]')).toHaveText('选择省 选择市 选择区')
 
     await form.locator('[data-test="place-row"]').click()
     await topPage(page).locator('[data-test="place"]').first().click()
-    await expect(form.locator('[data-test="region"]')).toHaveText('北京市 北京 东城区')
-    await form.locator('[data-test="region-row"]').click()
-    const picker = page.locator('[data-test="region-picker"]')
-    await expect(picker).toBeVisible()
-    // It opens on the place's district; one step down picks the next one.
-    const districts = picker.locator('.van-picker-column').nth(2)
-    await expect(districts.locator('.van-picker-column__item--selected')).toHaveText('东城区')
-    await districts.locator('.van-picker-column__item', { hasText: '西城区' }).click()
-    await picker.getByRole('button', { name: '确认' }).click()
-    await expect(form.locator('[data-test="region"]')).toHaveText('北京市 北京市 西城区')
+    await expect(form.locator('[data-test="place-title"]')).toHaveText('天安门广场')
+    await form.getByRole('button', { name: '立即保存' }).click()
+    await expect(row(page, '孔十').locator('[data-test="address-where"]')).toHaveText(/^北京市东城区/)
+    const { token } = await own.hook('/__test/session', { phone: PHONE })
+    const saved = await (await fetch(`${own.url}/mallapi/useraddress/page?current=1&size=10`, { headers: { 'third-session': token } })).json()
+    expect(saved.data.records[0]).toMatchObject({ provinceName: '北京市', cityName: '北京', countyName: '东城区' })
   })
 
   test('editing splits the place back, also for a street with a blank', async ({ page, own }) => {
@@ -222,6 +223,21 @@ test.describe('address book', () => {
     await expect(row(page, '郑七')).toBeVisible()
   })
 
+  test('a list that fails to load says so, not that there is no address, and loads when tapped', async ({ page, own }) => {
+    const token = await signIn(page, own)
+    await saveAddress(own, token, { userName: '卫十一', detailInfo: '人民大道 人民广场' })
+    await own.hook('/__test/force', { operation: 'userAddressPage', code: 50000, msg: '服务繁忙' })
+    await openApp(page, own.url, LIST)
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    const retry = topPage(page).locator('[data-test="address-retry"]')
+    await expect(retry).toHaveText('加载失败，点击重新加载')
+    await expect(topPage(page).getByText('无收货地址，请添加')).toHaveCount(0)
+    await own.hook('/__test/force', { operation: 'userAddressPage', code: null })
+    await retry.click()
+    await expect(row(page, '卫十一')).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  })
+
   test('with ten addresses the add button is gone', async ({ page, own }) => {
     const token = await signIn(page, own)
     for (let i = 0; i < 10; i++) await saveAddress(own, token, { userName: `收件人${i}`, detailInfo: `人民大道${i}号 人民广场` })
@@ -229,6 +245,7 @@ test.describe('address book', () => {
     await expect(rows(page)).toHaveCount(10)
     await expect(topPage(page).getByRole('button', { name: '添加新地址' })).toHaveCount(0)
     // Tapping a row outside selection mode only shows it.
+    await expect(row(page, '收件人3').locator('[data-test="address-badge"]')).toHaveText('收')
     await row(page, '收件人3').locator('[data-test="address-name"]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user-address/list/index')
   })
@@ -236,7 +253,8 @@ test.describe('address book', () => {
   test('in selection mode the tapped address is handed to the page below', async ({ page, own }) => {
     const token = await signIn(page, own)
     await saveAddress(own, token, { userName: '冯八', telNum: '13912340008', detailInfo: '人民大道 人民广场' })
-    await saveAddress(own, token, { userName: '陈九', telNum: '13912340009', detailInfo: '中山东一路 外滩' })
+    // As a map place gives it: the street address starts with the region again.
+    await saveAddress(own, token, { userName: '陈九', telNum: '13912340009', detailInfo: '上海市黄浦区中山东一路 外滩' })
     const goods = (await (await fetch(`${own.url}/mallapi/goodsspu/3`)).json()).data
     const shop = (await (await fetch(`${own.url}/mallapi/shopinfo/${goods.shopId}`)).json()).data
     const sku = goods.skus[0]
@@ -252,6 +270,11 @@ test.describe('address book', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
     await expect(box).toContainText('陈九')
     await expect(box).toContainText('13912340009')
-    await expect(box).toContainText('中山东一路 外滩')
+    await expect(box.locator('[data-test="confirm-address-where"]')).toHaveText('上海市黄浦区中山东一路 外滩')
+    await topPage(page).locator('[data-test="confirm-submit"]').click()
+    const detail = topPage(page)
+    await expect(detail).toHaveAttribute('data-route', 'pages/order/order-detail/index')
+    await expect(detail.locator('[data-test="detail-address"]')).toContainText('上海市黄浦区中山东一路 外滩1号')
+    await expect(detail.locator('[data-test="detail-address"]')).not.toContainText('上海市上海')
   })
 })

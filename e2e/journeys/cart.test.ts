@@ -56,6 +56,10 @@ test.describe('shopping cart', () => {
 
     await group(page, SHANGHAI).locator('[data-test="group-check"]').click()
     await expect(group(page, SHANGHAI).locator('[data-test="line-check"][aria-checked="true"]')).toHaveCount(2)
+    // Checked boxes and prices wear the blue of the seeded theme.
+    await expect(group(page, SHANGHAI).locator('[data-test="group-check"]')).toHaveCSS('background-color', 'rgb(0, 129, 255)')
+    await expect(group(page, SHANGHAI).locator('[data-test="line-check"]').first()).toHaveCSS('background-color', 'rgb(0, 129, 255)')
+    await expect(group(page, SHANGHAI).locator('[data-test="line-price"]').first()).toHaveCSS('color', 'rgb(0, 129, 255)')
     await expect(group(page, SHANGHAI).locator('[data-test="group-total"]')).toHaveText('￥208.80')
     await line(page, '手工烘焙拿铁咖啡豆').locator('[data-test="line-check"]').click()
     await expect(group(page, SHANGHAI).locator('[data-test="group-check"]')).toHaveAttribute('aria-checked', 'false')

@@ -150,10 +150,51 @@ test.describe('order confirmation', () => {
     await topPage(page).locator('[data-test="address-row"]', { hasText: '李四' }).locator('[data-test="address-name"]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-confirm/index')
     await expect(box).toContainText('李四')
-    await expect(box).toContainText('北京市北京市朝阳区建国路87号 华贸中心')
+    await expect(box.locator('[data-test="confirm-address-where"]')).toHaveText('北京市朝阳区建国路87号 华贸中心')
     await confirm.locator('[data-test="confirm-submit"]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/order-detail/index')
     expect(orders(own)).toEqual([expect.objectContaining({ address_user_name: '李四', delivery_way: '1' })])
+  })
+
+  test('a coupon the pickup way no longer reaches is taken off with a toast; why a coupon cannot be used shows uncut', async ({ page, own }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await signIn(page, own)
+    const line = await lineOf(own.url, '经典纯棉白色T恤', 1)
+    // 95.00 of goods and 8.00 of freight: "满100减10" holds by express only.
+    await own.hook('/__test/sku', { id: Number(line.skuId), salesPrice: 9500 })
+    await storeLines(page, [{ ...line, salesPrice: 95 }])
+    await openApp(page, own.url, CONFIRM)
+    const confirm = topPage(page)
+    const card = shopCard(confirm, 'Velmora上海旗舰店')
+    await card.locator('[data-test="confirm-coupon-open"]').click()
+    const sheet = page.locator('[data-test="confirm-coupon-sheet"]:visible')
+    await sheet.locator('[data-test="confirm-coupon-item"]', { hasText: '满100减10' }).locator('[data-test="confirm-coupon-check"]').click()
+    await sheet.locator('[data-test="confirm-coupon-ok"]').click()
+    await expect(confirm.locator('[data-test="confirm-total"]')).toHaveText('￥93.00')
+
+    await confirm.locator('[data-test="confirm-way"]', { hasText: '上门自提' }).click()
+    await expect(toast(page)).toHaveText('订单金额未满¥100，已取消优惠券「满100减10」')
+    await expect(card.locator('[data-test="confirm-coupon-text"]')).toHaveText('有可用优惠券')
+    await expect(confirm.locator('[data-test="confirm-total"]')).toHaveText('￥95.00')
+    await confirm.locator('[data-test="confirm-way"]', { hasText: '普通快递' }).click()
+    await expect(confirm.locator('[data-test="confirm-total"]')).toHaveText('￥103.00')
+
+    await confirm.locator('[data-test="confirm-way"]', { hasText: '上门自提' }).click()
+    await card.locator('[data-test="confirm-coupon-open"]').click()
+    const refused = sheet.locator('[data-test="confirm-coupon-item"]', { hasText: '满100减10' })
+    await expect(refused.locator('[data-test="confirm-coupon-warning"]')).toHaveText('订单金额未满¥100，无法使用')
+    // The card keeps its width; the reason stands below it, and no line of the card is cut.
+    // Measured in one frame: the sheet may still be sliding up.
+    const gap = await refused.evaluate((item) => {
+      const card = item.querySelector('[data-test="coupon-user-info"]')!.getBoundingClientRect()
+      const warn = item.querySelector('[data-test="confirm-coupon-warning"]')!.getBoundingClientRect()
+      return warn.top - card.bottom
+    })
+    expect(gap).toBeGreaterThanOrEqual(0)
+    const cut = await refused.locator('.coupon-face__info > div').evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+    )
+    expect(cut).toEqual([])
   })
 
   test('same-city delivery outside the business hours blocks submission', async ({ page, own }) => {

@@ -35,6 +35,19 @@ test.describe('current city', () => {
     expect(await storedCity(page)).toBe('南京')
   })
 
+  test('opened as the only page, choosing a city goes to the mall page, which shows it', async ({ page, shared }) => {
+    await openApp(page, shared.url, '/pages/public/city-list/index')
+    // The launch's own lookup has settled, so it cannot overwrite the choice.
+    await expect.poll(() => storedCity(page)).toBe('杭州')
+    const list = topPage(page)
+    await list.locator('[data-test="index-bar"]').getByRole('button', { name: 'N', exact: true }).click()
+    await list.locator('[data-initial="N"]').getByRole('button', { name: '南京', exact: true }).click()
+    const mall = topPage(page)
+    await expect(mall).toHaveAttribute('data-route', 'pages/mall/index')
+    await expect(mall.locator('[data-test="city-link"]')).toHaveText('南京')
+    expect(await storedCity(page)).toBe('南京')
+  })
+
   test('searching lists every matching city, says so when none matches, and "取消" ends the search', async ({ page, shared }) => {
     await openApp(page, shared.url, '/pages/public/city-list/index')
     const list = topPage(page)

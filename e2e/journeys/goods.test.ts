@@ -81,6 +81,24 @@ test.describe('goods detail', () => {
     const id = await goodsId(own.url, '经典纯棉白色T恤')
     let detail = await openGoods(page, own.url, `id=${id}`)
     await expect(detail.locator('[data-test="appraise-total"]')).toHaveText('宝贝评价（3）')
+    await expect(detail.locator('[data-test="goods-price"]')).toHaveCSS('color', 'rgb(0, 129, 255)')
+    // On a 320 px phone the bar's buttons keep their texts on one line.
+    await page.setViewportSize({ width: 320, height: 568 })
+    const add = detail.locator('[data-test="bar-add"]')
+    await expect(add).toHaveText('加入购物车')
+    const fits = await add.evaluate((b) => {
+      const text = document.createRange()
+      text.selectNodeContents(b)
+      return { lines: text.getClientRects().length, overflow: b.scrollWidth > b.clientWidth }
+    })
+    expect(fits).toEqual({ lines: 1, overflow: false })
+    await page.setViewportSize({ width: 375, height: 667 })
+    // The carousel's page dots: square, the shown picture's white, the others grey.
+    const dots = detail.locator('.goods-gallery .van-swipe__indicator')
+    await expect(dots.first()).toHaveCSS('width', '6px')
+    await expect(dots.first()).toHaveCSS('height', '6px')
+    await expect(detail.locator('.goods-gallery .van-swipe__indicator--active')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await expect(detail.locator('.goods-gallery .van-swipe__indicator:not(.van-swipe__indicator--active)').first()).toHaveCSS('background-color', 'rgb(204, 204, 204)')
     const anonymous = detail.locator('[data-test="appraise"]').first()
     await expect(anonymous).toContainText('头')
     await expect(anonymous).toContainText('匿名')

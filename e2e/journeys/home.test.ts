@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topPage } from '../support/fixtures'
+import { test, expect, openApp, topPage, pullDown } from '../support/fixtures'
 
 // Journeys name `own` before `page`: the browser's open connections then close before the server stops.
 
@@ -12,6 +12,40 @@ async function toHome(page: Page, url: string) {
   await part(page, 'navButtonComponent').getByText('精选专题').click()
   await expect(topPage(page)).toHaveAttribute('data-route', HOME)
 }
+
+test('opened as the only page, the home page offers "首页", which leads to the mall tab', async ({ page, shared }) => {
+  await openApp(page, shared.url, '/pages/home/index')
+  const top = topPage(page)
+  await expect(top).toHaveAttribute('data-route', HOME)
+  await expect(top.locator('.cu-bar__left')).toHaveText('首页')
+  await popup(page).getByRole('button', { name: '同意', exact: true }).click()
+  await top.locator('.cu-bar__left').getByRole('button', { name: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
+  await expect(page.locator('.kit-tabbar')).toBeVisible()
+})
+
+test('a pull-down keeps the bar in place, with its loading mark while the refresh runs', async ({ page, shared }) => {
+  await openApp(page, shared.url, '/pages/home/index')
+  await popup(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(popup(page)).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  const top = topPage(page)
+  await expect(top.locator('[data-component]').first()).toBeVisible()
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/mallapi/pagedevise/0', async (route) => {
+    await held
+    await route.continue()
+  })
+  const bar = top.locator('.cu-bar')
+  await pullDown(page, async () => {
+    await expect(top.getByText('释放即可刷新...')).toBeVisible()
+    expect((await bar.boundingBox())!.y).toBe(0)
+  })
+  await expect(bar.locator('[data-test="bar-loading"]')).toBeVisible()
+  release()
+  await expect(top.locator('[data-test="bar-loading"]')).toHaveCount(0)
+})
 
 test('a design link leads to the decorated home page: its own design, news and circles, and the privacy pop-up once', async ({ page, shared }) => {
   const items = ((await (await fetch(`${shared.url}/mallapi/pagedevise/0`)).json()) as any).data.pageComponent.componentsList as any[]

@@ -167,11 +167,29 @@ test('an agreement link opens the user agreement full screen, and its button lea
   await expect(top).toHaveAttribute('data-route', 'pages/public/webview/webview1')
   await expect(top.locator('iframe')).toHaveAttribute('src', /\/velmora\/dist\/index\.html#\/UserAgreement$/)
   await expect(page.frameLocator('iframe').locator('#UserAgreement h1')).toHaveText('用户协议')
+  // The web page fills the screen below the strip that holds the way back, which covers none of it.
   const box = await top.locator('iframe').boundingBox()
-  expect(box).toMatchObject({ width: 375, height: 667 })
+  const strip = await top.locator('[data-test="web-view-top"]').boundingBox()
+  expect(box).toMatchObject({ x: 0, y: strip!.height, width: 375, height: 667 - strip!.height })
+  const leave = (await top.locator('[data-test="web-view-leave"]').boundingBox())!
+  expect(leave.y + leave.height).toBeLessThanOrEqual(box!.y)
   await top.getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
 })
+
+for (const route of ['webview7', 'webview8']) {
+  test(`the article of ${route} starts below its back button`, async ({ page, shared }) => {
+    await openApp(page, shared.url, `/pages/public/webview/${route}`)
+    const top = topPage(page)
+    const title = page.frameLocator('iframe').locator('h1')
+    await expect(title).toBeVisible()
+    const frame = (await top.locator('iframe').boundingBox())!
+    const leave = (await top.locator('[data-test="web-view-leave"]').boundingBox())!
+    const heading = (await title.boundingBox())!
+    expect(leave.y + leave.height).toBeLessThanOrEqual(frame.y)
+    expect(heading.y).toBeGreaterThanOrEqual(frame.y)
+  })
+}
 
 test('the web page route without a fixed address shows "页面不存在"', async ({ page, shared }) => {
   await openApp(page, shared.url, '/pages/public/webview/webview?url=https%3A%2F%2Fexample.com')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
+import { test, expect, openApp, topPage, storeSession, pullDown, DEMO_PHONE } from '../support/fixtures'
 
 // Journeys name `own` before `page`: the browser's open connections then close before the server stops.
 
@@ -44,16 +44,6 @@ async function onShow(list: Locator, items: Locator): Promise<number> {
     if (b && Math.abs(b.x - box.x) < 2 && Math.abs(b.y - box.y) < 2) return i
   }
   throw new Error('no item on show')
-}
-
-/** A pull-down on the page, with real touch input. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 180
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('the designed mall page', () => {
@@ -270,6 +260,29 @@ test.describe('the default mall page', () => {
     }
     await expect(end).toHaveText('没有更多了')
     await expect(rows).toHaveCount(all)
+  })
+
+  test('while pulled down the bar stays put; while the refresh runs it shows its loading mark', async ({ shared, page }) => {
+    await openApp(page, shared.url)
+    const top = topPage(page)
+    await expect(top.locator('[data-component]').first()).toBeVisible()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/mallapi/pagedevise/1', async (route) => {
+      await held
+      await route.continue()
+    })
+    const bar = top.locator('.cu-bar')
+    await expect(top.locator('[data-test="bar-loading"]')).toHaveCount(0)
+    await pullDown(page, async () => {
+      await expect(top.getByText('释放即可刷新...')).toBeVisible()
+      expect((await bar.boundingBox())!.y).toBe(0)
+    })
+    await expect(bar.locator('[data-test="bar-loading"]')).toBeVisible()
+    expect((await bar.boundingBox())!.y).toBe(0)
+    release()
+    await expect(top.locator('[data-test="bar-loading"]')).toHaveCount(0)
+    await expect(bar).toContainText('Velmora商城')
   })
 
   test('a pull-down refresh shows each first-level category once', async ({ own, page }) => {

@@ -57,6 +57,17 @@ test.describe('orders', () => {
     await openApp(page, own.url, '/pages/order/order-list/index?status=0')
     const list = topPage(page)
     await expect(list.locator('[data-test="order-tab"][aria-selected="true"]')).toHaveText('待付款')
+    // On a 320 px phone every status tab keeps its text on one line.
+    await page.setViewportSize({ width: 320, height: 568 })
+    const lines = await list.locator('[data-test="order-tab"]').evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const text = document.createRange()
+        text.selectNodeContents(t)
+        return text.getClientRects().length
+      }),
+    )
+    expect(lines).toEqual(lines.map(() => 1))
+    await page.setViewportSize({ width: 375, height: 667 })
     const card = list.locator(`[data-test="order-card"][data-order-id="${id}"]`)
     await expect(card.locator('[data-test="order-totals"]')).toContainText(`应付：￥${price}`)
     await card.locator('[data-test="order-goods"]').first().click()
@@ -66,6 +77,9 @@ test.describe('orders', () => {
     await expect(detail.locator('[data-test="detail-status"]')).toHaveText('待付款')
     await expect(detail.locator('[data-test="detail-order-no"]')).toHaveText(orderNo)
     await expect(detail.locator('[data-test="pay-left"]')).toContainText('分')
+    // The button that moves the order on and the amount to pay wear the seeded theme's blue.
+    await expect(operate(detail, 'pay')).toHaveCSS('background-color', 'rgb(0, 129, 255)')
+    await expect(detail.locator('[data-test="detail-pay"]')).toHaveCSS('color', 'rgb(0, 129, 255)')
     await operate(detail, 'pay').click()
     await expect(cashier(page)).toContainText('模拟支付')
     await expect(cashier(page).locator('[data-test="cashier-amount"]')).toHaveText(`￥${price}`)

@@ -11,8 +11,13 @@ test.describe('launch and tab bar', () => {
     await expect(page.locator('.kit-tabbar__text')).toHaveText(tabTexts)
     // The seeded theme selects in blue and uses icon set 6.
     await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(28, 124, 242)')
-    await expect(tab(page, '首页').locator('img')).toHaveAttribute('src', '/static/public/img/icon-6/1-002.png')
-    await expect(tab(page, '分类').locator('img')).toHaveAttribute('src', '/static/public/img/icon-6/2-001.png')
+    await expect(tab(page, '首页').locator('[data-test="tab-icon"]')).toHaveAttribute('data-src', '/static/public/img/icon-6/1-002.png')
+    await expect(tab(page, '分类').locator('[data-test="tab-icon"]')).toHaveAttribute('data-src', '/static/public/img/icon-6/2-001.png')
+    // The icons are drawn in their text's colour: blue selected, the theme's grey otherwise.
+    await expect(tab(page, '首页').locator('[data-test="tab-icon"]')).toHaveCSS('background-color', 'rgb(28, 124, 242)')
+    await expect(tab(page, '分类').locator('[data-test="tab-icon"]')).toHaveCSS('background-color', 'rgb(85, 85, 85)')
+    // The seeded "white" border is a light line that shows on the white bar.
+    await expect(page.locator('.kit-tabbar')).toHaveCSS('border-top-color', 'rgb(229, 229, 229)')
     const icon = await page.request.get(`${shared.url}/static/public/img/icon-6/1-002.png`)
     expect(icon.headers()['content-type']).toContain('image/png')
   })
@@ -40,6 +45,19 @@ test.describe('launch and tab bar', () => {
     await page.reload()
     await expect(tab(page, '购物车').locator('[data-test="tab-badge"]')).toHaveText('4')
   })
+})
+
+test.describe('page backgrounds', () => {
+  for (const path of ['/pages/base/search/index', '/pages/order/order-result/index']) {
+    test(`${path.split('?')[0]} is its own colour down to the bottom of the screen`, async ({ page, shared }) => {
+      await openApp(page, shared.url, path)
+      const root = topPage(page).locator('.van-pull-refresh__track > :not(.van-pull-refresh__head)').first()
+      await expect(topPage(page)).toHaveAttribute('data-route', path.slice(1))
+      await expect(root).toBeVisible()
+      const box = (await root.boundingBox())!
+      expect(box.y + box.height).toBeGreaterThanOrEqual(page.viewportSize()!.height - 1)
+    })
+  }
 })
 
 test.describe('page stack in the browser', () => {

@@ -38,3 +38,14 @@ export function topPage(page: Page) {
 export async function storeSession(page: Page, token: string) {
   await page.addInitScript((t) => localStorage.setItem('third_session', JSON.stringify(t)), token)
 }
+
+/** A pull-down on the page, with real touch input; `held` runs while the finger is still down. */
+export async function pullDown(page: Page, held?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 180
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 25 }] })
+  await held?.()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

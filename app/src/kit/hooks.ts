@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
 import type { HookName, PageInstance } from './pages'
 import type { PageOptions } from './url'
 
@@ -27,6 +27,16 @@ function register(name: HookName, hook: (...args: any[]) => any) {
 /** The page this component belongs to, if any. */
 export function useCurrentPage(): PageInstance | null {
   return inject(PAGE_KEY, null)
+}
+
+/**
+ * Where a page's fixed navigation bar is drawn: outside the pull-down track, whose transform would
+ * otherwise carry a fixed bar down with the content. Null outside a page host.
+ */
+export const BAR_HOST_KEY: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('bar host')
+
+export function useBarHost(): Readonly<Ref<HTMLElement | null>> | null {
+  return inject(BAR_HOST_KEY, null)
 }
 
 export const onLoad = (hook: (options: PageOptions) => void) => register('onLoad', hook)

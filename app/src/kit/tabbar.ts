@@ -32,7 +32,8 @@ export const tabBar: TabState = reactive({
   visible: true,
 })
 
-const BORDER: Record<string, string> = { black: 'rgba(0,0,0,0.33)', white: 'rgba(255,255,255,0.33)' }
+// "white" is the light line: a white line would vanish on the usual white tab bar.
+const BORDER: Record<string, string> = { black: 'rgba(0,0,0,0.33)', white: '#e5e5e5' }
 
 /** The top border colour: the names "black" and "white", or any CSS colour. */
 export function borderColor(style: string): string {

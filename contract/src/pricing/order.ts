@@ -410,3 +410,32 @@ export function toggleCoupon<C extends PricingChoices>(choices: C, shopId: Id, c
 export function submissionToast(way: DeliveryWay, address: PricingAddress | null | undefined): string | null {
   return way === '2' || (address && address.userName) ? null : '请选择收货地址'
 }
+
+/**
+ * After a change of delivery way or address: the coupons chosen in `choices` that `priced` no
+ * longer applies (the shop amount fell below the threshold) are taken out of the choices, so they
+ * do not come back unasked, and reported, so the shopper is told.
+ */
+export function releaseDroppedCoupons<A extends PricingAddress, C extends UserCoupon>(
+  choices: PricingChoices<A>,
+  priced: PricedOrder<C>,
+): { choices: PricingChoices<A>; dropped: C[] } {
+  const dropped: C[] = []
+  const couponIds = { ...choices.couponIds }
+  for (const shop of priced.shops) {
+    const key = String(shop.id)
+    const wanted = couponIds[key]
+    if (wanted === null || wanted === undefined) continue
+    if (shop.couponUser && String(shop.couponUser.id) === String(wanted)) continue
+    const coupon = shop.couponUserList.find((c) => String(c.id) === String(wanted))
+    if (coupon) dropped.push(coupon)
+    couponIds[key] = null
+  }
+  return dropped.length ? { choices: { ...choices, couponIds }, dropped } : { choices, dropped }
+}
+
+/** Toast telling the shopper which coupons a change took off, or null when none. */
+export function droppedCouponsToast(dropped: readonly UserCoupon[]): string | null {
+  if (dropped.length === 0) return null
+  return dropped.map((c) => `订单金额未满¥${plain(c.premiseAmount)}，已取消优惠券「${c.name}」`).join('；')
+}

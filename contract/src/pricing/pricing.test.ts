@@ -6,7 +6,9 @@ import {
   numberSubtract,
   plain,
   pointsSwitchValue,
+  droppedCouponsToast,
   priceOrder,
+  releaseDroppedCoupons,
   samecityFee,
   submissionToast,
   toggleCoupon,
@@ -312,6 +314,41 @@ describe('coupons', () => {
     const r = price([line(a, 10, 1), line(b, 10, 1)], { coupons: records, couponIds: { 2: 'y' } })
     expect(r.shops.map((s) => s.couponUserList.map((c) => c.id))).toEqual([['x'], []])
     expect(r.shops[1]).toMatchObject({ couponText: '无可用优惠券', couponAction: null, couponUserIndex: -1, paymentPrice: '10.00' })
+  })
+})
+
+describe('a chosen coupon across a delivery way change', () => {
+  // Goods 95 with freight 8: "满100减10" holds by express only, since the threshold counts the freight.
+  const s = shop(1)
+  const goods = line(s, 95, 1, { freightTemplat: tmpl({ firstFreight: 8 }) })
+  const base: PricingInput = {
+    lines: [goods],
+    coupons: [coupon('m100', 1, { name: '满100减10', premiseAmount: 100, reduceAmount: 10 }), coupon('m50', 1, { name: '满50减5', premiseAmount: 50, reduceAmount: 5 })],
+    deliveryWay: '1',
+    now: noon,
+  }
+  const change = (choices: PricingInput, way: '1' | '2' | '3') => {
+    const next = changeDeliveryWay(choices, way) as PricingInput
+    return releaseDroppedCoupons(next, priceOrder(next))
+  }
+
+  it('takes a coupon that stops qualifying off the choices, names it, and does not bring it back', () => {
+    const chosen = toggleCoupon(base, 1, 'm100') as PricingInput
+    expect(priceOrder(chosen).totals.paymentPrice).toBe('93.00')
+    const pickup = change(chosen, '2')
+    expect(pickup.dropped.map((c) => c.id)).toEqual(['m100'])
+    expect(droppedCouponsToast(pickup.dropped)).toBe('订单金额未满¥100，已取消优惠券「满100减10」')
+    const back = change(pickup.choices as PricingInput, '1')
+    expect(back.dropped).toEqual([])
+    expect(priceOrder(back.choices as PricingInput).shops[0]).toMatchObject({ couponUser: null, couponText: '有可用优惠券', paymentPrice: '103.00' })
+  })
+
+  it('keeps a coupon that still qualifies, with nothing to tell', () => {
+    const chosen = toggleCoupon(base, 1, 'm50') as PricingInput
+    const pickup = change(chosen, '2')
+    expect(pickup.dropped).toEqual([])
+    expect(droppedCouponsToast(pickup.dropped)).toBeNull()
+    expect(priceOrder(pickup.choices as PricingInput).shops[0]).toMatchObject({ couponText: '满50减5', paymentPrice: '90.00' })
   })
 })
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { MallCode, type OrderRecord, type ShopRecord } from '@velmora/contract'
+import { addressLine, MallCode, type OrderRecord, type ShopRecord } from '@velmora/contract'
 import {
   dec,
   money,
@@ -330,9 +330,12 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
       const useCoupon = db.prepare("UPDATE coupon_user SET status = '1' WHERE id = ? AND user_id = ? AND status = '0'")
       const dropCart = db.prepare('DELETE FROM shopping_cart WHERE user_id = ? AND sku_id = ?')
       const addressText = address
-        ? [address.province_name, address.city_name, address.county_name, address.detail_info, address.house_number]
-            .filter((p) => p !== '')
-            .join('')
+        ? addressLine({
+            provinceName: address.province_name,
+            cityName: address.city_name,
+            countyName: address.county_name,
+            detailInfo: address.detail_info,
+          }) + address.house_number
         : ''
       const ids: number[] = []
       for (const shop of priced.shops) {

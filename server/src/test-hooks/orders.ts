@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { addressLine } from '@velmora/contract'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import { writeTrack } from '../aftersales/logistics'
@@ -86,7 +87,12 @@ function createTestOrder(db: Db, settings: Settings, body: z.output<typeof hookB
       db.prepare('UPDATE goods_sku SET stock = stock - ? WHERE id = ?').run(body.quantity, sku.skuId)
       const orderNo = `${Date.now()}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0')}`
       const text = address
-        ? [address.province_name, address.city_name, address.county_name, address.detail_info, address.house_number].join('')
+        ? addressLine({
+            provinceName: address.province_name,
+            cityName: address.city_name,
+            countyName: address.county_name,
+            detailInfo: address.detail_info,
+          }) + address.house_number
         : ''
       const id = Number(
         db

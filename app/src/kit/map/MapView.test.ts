@@ -33,10 +33,11 @@ describe('MapView', () => {
     ]
     const grid = mount(MapView, { props: { ...tiananmen, height: 200, points } })
     expect(grid.findAll('[data-test="map-point"]').map((p) => p.text())).toEqual(['天安门广场'])
-    expect(grid.findAll('img')).toHaveLength(0)
+    expect(grid.findAll('.kit-map__tile')).toHaveLength(0)
+    expect(grid.get('[data-test="map-marker"]').attributes('src')).toBe('/static/public/icon_position.png')
 
     const tiled = mount(MapView, { props: { ...tiananmen, height: 200, tileUrl: '/tiles/{z}/{x}/{y}.png' } })
-    const srcs = tiled.findAll('img').map((i) => i.attributes('src'))
+    const srcs = tiled.findAll('.kit-map__tile').map((i) => i.attributes('src'))
     expect(srcs.length).toBeGreaterThan(1)
     expect(srcs.every((s) => /^\/tiles\/16\/\d+\/\d+\.png$/.test(s!))).toBe(true)
   })

@@ -60,10 +60,11 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
   let designToken = 0
   let secondToken = 0
 
-  function loadData(): void {
+  /** Decides the mode anew; resolves once its requests have settled. */
+  function loadData(): Promise<void> {
     state.loadmore3 = true
     const mine = ++designToken
-    api.pagedevise(pageType).then((res) => {
+    const design = api.pagedevise(pageType).then((res) => {
       if (mine !== designToken) return
       const data = res.data
       if (data) state.pageDivData = data
@@ -72,22 +73,25 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
         state.showDefaultAppPage = false
         state.loadmore3 = false
       } else {
-        getDefaultPageData()
+        return getDefaultPageData()
       }
     }, ignore)
-    api.goodsCategoryPage({ ...page(1, 100), ascs: 'sort', parentId: '0' }).then((res) => {
+    const categories = api.goodsCategoryPage({ ...page(1, 100), ascs: 'sort', parentId: '0' }).then((res) => {
       state.firstCategoryData = [HOME_TAB, ...records<TabCategory>(res)]
       // A refresh may bring fewer categories than the selected tab's position.
       if (state.TabCur >= state.firstCategoryData.length) state.TabCur = 0
     }, ignore)
+    return Promise.all([design, categories]).then(() => undefined)
   }
 
-  function getDefaultPageData(): void {
+  function getDefaultPageData(): Promise<void> {
     state.showDefaultAppPage = true
-    api.shopInfoPage({ ...page(1, 5), descs: '' }).then((res) => (state.shopInfoData = records(res)), ignore)
-    api.goodsPage({ ...page(1, 5), descs: 'create_time' }).then((res) => (state.goodsListNew = records(res)), ignore)
-    api.goodsPage({ ...page(1, 5), descs: 'sale_num' }).then((res) => (state.goodsListHot = records(res)), ignore)
-    void guess.restart()
+    return Promise.all([
+      api.shopInfoPage({ ...page(1, 5), descs: '' }).then((res) => (state.shopInfoData = records(res)), ignore),
+      api.goodsPage({ ...page(1, 5), descs: 'create_time' }).then((res) => (state.goodsListNew = records(res)), ignore),
+      api.goodsPage({ ...page(1, 5), descs: 'sale_num' }).then((res) => (state.goodsListHot = records(res)), ignore),
+      guess.restart(),
+    ]).then(() => undefined, ignore)
   }
 
   function tabSelect(index: number): void {
@@ -116,10 +120,11 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
     void (state.TabCur === 0 ? guess : tabGoods).loadMore()
   }
 
-  function refresh(): void {
+  /** Resolves once the reloaded page's requests have settled. */
+  function refresh(): Promise<void> {
     state.goodsListNew = []
     state.goodsListHot = []
-    loadData()
+    return loadData()
   }
 
   return { state, guess, tabGoods, loadData, getDefaultPageData, tabSelect, setGoodsCategoryParam, reachBottom, refresh }

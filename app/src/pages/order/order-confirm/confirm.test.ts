@@ -52,7 +52,7 @@ describe('after submission', () => {
   ])('%j leads to %s', (orders, url) => {
     expect(afterSubmitUrl(orders)).toBe(url)
   })
-  it('runs the region and street together', () => {
-    expect(addressText({ provinceName: '上海市', cityName: '上海市', countyName: '黄浦区', detailInfo: '南京东路300号' })).toBe('上海市上海市黄浦区南京东路300号')
+  it('runs the region and street together, the region once', () => {
+    expect(addressText({ provinceName: '上海市', cityName: '上海市', countyName: '黄浦区', detailInfo: '南京东路300号' })).toBe('上海市黄浦区南京东路300号')
   })
 })

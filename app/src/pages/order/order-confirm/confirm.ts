@@ -1,4 +1,4 @@
-import type { AddressRecord, OrderSubArg, OrderSubLine } from '@velmora/contract'
+import type { OrderSubArg, OrderSubLine } from '@velmora/contract'
 import type { OrderLine, PricedOrder, PricingChoices } from '@velmora/contract/pricing'
 
 /** A stored order-confirm line: the pricing fields and whatever else its writer put on it. */
@@ -59,7 +59,5 @@ export function afterSubmitUrl(orders: readonly { id?: unknown }[] | null | unde
   return '/pages/order/order-detail/index?callPay=true&id=' + String(orders[0].id)
 }
 
-/** The address box's second line: the region and the street run together. */
-export function addressText(a: Partial<Pick<AddressRecord, 'provinceName' | 'cityName' | 'countyName' | 'detailInfo'>>): string {
-  return [a.provinceName, a.cityName, a.countyName, a.detailInfo].map((part) => part ?? '').join('')
-}
+/** The address box's second line: the region once, then the street. */
+export { addressLine as addressText } from '@velmora/contract'

@@ -3,11 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync, memoryStorage, redirectTo, setStorageSync, showToast, useStorageBackend } from '@/kit'
 import { api } from '@/utils/api'
 import Page from './index.vue'
+import CouponSheet from './coupon-sheet.vue'
 
 const shoppingCartCount = vi.fn(async () => undefined)
 vi.mock('@/App', () => ({
   getApp: () => ({
-    globalData: { theme: { backgroundColor: 'red', themeColor: 'red' } },
+    globalData: { theme: { backgroundColor: 'gradual-blue', themeColor: 'red' } },
     initPage: async () => 'success',
     shoppingCartCount,
   }),
@@ -103,6 +104,27 @@ describe('order confirmation page', () => {
     await flushPromises()
     expect(vi.mocked(api.orderSub).mock.calls[0]![0]).toMatchObject({ userAddressId: '9' })
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/order/order-list/index?status=0' })
+  })
+
+  it('a way change that drops the chosen coupon says so, and switching back does not bring it back unasked', async () => {
+    const freightTemplat = { id: 't', type: '1', chargeType: '1', firstNum: 1, firstFreight: 8, continueNum: 1, continueFreight: 0 }
+    const m100 = { id: 'c1', shopId: '1', name: '满100减10', premiseAmount: '100', suitType: '1', type: '1', reduceAmount: '10' }
+    vi.mocked(api.couponUserPage).mockResolvedValue({ data: { records: [m100] } } as never)
+    const { wrapper, find } = await open([{ ...line, quantity: 1, salesPrice: 95, freightTemplat }])
+    await find('confirm-coupon-open').trigger('click')
+    wrapper.findComponent(CouponSheet).vm.$emit('choose', 'c1')
+    await flushPromises()
+    expect(find('confirm-total').text()).toBe('￥93.00')
+    const ways = () => wrapper.findAll('[data-test="confirm-way"]')
+    await ways()[1]!.find('input').trigger('change')
+    expect(showToast).toHaveBeenCalledWith({ title: '订单金额未满¥100，已取消优惠券「满100减10」', icon: 'none', duration: 2000 })
+    expect(find('confirm-coupon-text').text()).toBe('有可用优惠券')
+    expect(find('confirm-total').text()).toBe('￥95.00')
+    // The checked way wears the bar colour of the theme.
+    expect(ways()[1]!.classes()).toContain('bg-gradual-blue')
+    await ways()[0]!.find('input').trigger('change')
+    expect(find('confirm-total').text()).toBe('￥103.00')
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 
   it.each([[NOTHING], ['not a list']])('with nothing usable stored (%s) shows no shop, 0.00 and asks for no coupons', async (stored) => {

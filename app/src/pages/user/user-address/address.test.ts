@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaList } from '@vant/area-data'
-import { formStart, placeOf, saveProblem, saveRecord, withPlace } from './address'
-import { regionCode } from './region'
+import { badgeOf, formStart, placeOf, saveProblem, saveRecord, withPlace } from './address'
 
 const seeded = {
   id: '7',
@@ -81,14 +79,13 @@ describe('a picked place and the save', () => {
   })
 })
 
-describe('regionCode', () => {
+describe('badgeOf', () => {
   it.each([
-    [['上海市', '上海', '黄浦区'], '310101', '310101'],
-    [['上海市', '上海', '黄浦区'], '', '310101'],
-    [['浙江省', '杭州', '西湖区'], '', '330106'],
-    [['北京市', '北京市', '不存在区'], '', '110100'],
-    [['选择省', '选择市', '选择区'], '', ''],
-  ])('%j (adcode %j) opens on %j', (names, adcode, code) => {
-    expect(regionCode(areaList, names, adcode)).toBe(code)
+    ['张三', '张'],
+    ['  欧阳娜娜娜娜娜娜', '欧'],
+    ['𠮷野家', '𠮷'],
+    ['', ''],
+  ])('%j shows %j', (name, badge) => {
+    expect(badgeOf(name)).toBe(badge)
   })
 })

@@ -39,6 +39,11 @@ export function placeOf(record: Partial<AddressForm>): { title: string; detail: 
   return { title: info.slice(cut + 1), detail: info.slice(0, cut).trim() }
 }
 
+/** The list's round badge: the receiver's first character (a whole character, not half of one). */
+export function badgeOf(userName: unknown): string {
+  return Array.from(text(userName).trim())[0] ?? ''
+}
+
 /** What the form starts with, from the hand-over in storage. */
 export function formStart(stored: unknown): FormStart {
   const record = (stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {}) as Partial<AddressRecord>

@@ -81,7 +81,7 @@ describe('address form and the "address" event', () => {
     await nextTick()
     expect(wrapper.get('[data-test="place-title"]').text()).toBe('故宫博物院')
     expect(wrapper.get('[data-test="place-detail"]').text()).toBe('北京市东城区景山前街4号')
-    expect(wrapper.get('[data-test="region"]').text()).toBe('北京市 北京 东城区')
+    expect(wrapper.text()).not.toContain('所在地区')
     expect(heard).toHaveBeenCalledTimes(1)
 
     await runtime.navigateBack()

@@ -23,6 +23,22 @@ export interface Settings {
   mapKey: string
   /** Minutes an order may wait for payment before it is cancelled. */
   orderPayMinutes: number
+  /** Wrong passwords in a row for one phone before it is locked out. */
+  loginMaxFailures: number
+  /** Wrong passwords from one client address (any phones) before it is locked out. */
+  loginMaxFailuresPerAddress: number
+  /** Minutes of the first lock-out; each further one doubles, up to a day. */
+  loginLockMinutes: number
+  /** SMS codes one phone may be sent in 24 hours. */
+  smsCodesPerPhoneDay: number
+  /** Wrong SMS codes one phone may be tried with in 24 hours. */
+  smsWrongPerPhoneDay: number
+  /** SMS codes one client address may ask for in an hour. */
+  smsCodesPerAddressHour: number
+  /** Unpaid orders one user may hold at a time. */
+  maxUnpaidOrders: number
+  /** Megabytes of pictures one user may upload. */
+  uploadQuotaMb: number
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -42,6 +58,14 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     logLevel: 'error',
     mapKey: defaultMapKey,
     orderPayMinutes: 30,
+    loginMaxFailures: 5,
+    loginMaxFailuresPerAddress: 30,
+    loginLockMinutes: 5,
+    smsCodesPerPhoneDay: 10,
+    smsWrongPerPhoneDay: 10,
+    smsCodesPerAddressHour: 20,
+    maxUnpaidOrders: 10,
+    uploadQuotaMb: 100,
   }
 }
 
@@ -74,5 +98,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
     mapKey: text(env, 'MAP_KEY', d.mapKey),
     orderPayMinutes: integer(env, 'ORDER_PAY_MINUTES', d.orderPayMinutes, 1),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', d.loginMaxFailuresPerAddress, 1),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', d.loginLockMinutes, 1),
+    smsCodesPerPhoneDay: integer(env, 'SMS_CODES_PER_PHONE_DAY', d.smsCodesPerPhoneDay, 1),
+    smsWrongPerPhoneDay: integer(env, 'SMS_WRONG_PER_PHONE_DAY', d.smsWrongPerPhoneDay, 1),
+    smsCodesPerAddressHour: integer(env, 'SMS_CODES_PER_ADDRESS_HOUR', d.smsCodesPerAddressHour, 1),
+    maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', d.maxUnpaidOrders, 1),
+    uploadQuotaMb: integer(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaMb, 1),
   }
 }

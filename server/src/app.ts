@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -16,6 +15,7 @@ import { defaultSettings, type Settings } from './settings'
 import { registerTestHooks } from './testHooks'
 import { maxImageBytes, registerUpload } from './upload'
 import { registerWeb } from './web'
+import { prepareFolder } from './startup'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,7 +40,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { handlers: extraHandlers, ...overrides } = options
   const settings: Settings = { ...defaultSettings(), ...overrides }
   const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  prepareFolder(settings.dataDir, 'DATA_DIR')
+  prepareFolder(uploadsDir, 'DATA_DIR')
   const db = openDatabase(join(settings.dataDir, 'velmora.db'), settings)
 
   const app = Fastify({

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultMapKey } from '@velmora/contract'
+import { StartupError } from './startup'
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -73,7 +74,7 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${text}"`)
+  if (!Number.isInteger(value) || value < min) throw new StartupError(`${name} must be an integer >= ${min}, got "${text}": fix or unset it.`)
   return value
 }
 

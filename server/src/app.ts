@@ -92,7 +92,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const forced: Forced = new Map()
   registerOperations(app, { ...allHandlers, ...extraHandlers }, { db, settings, forced })
-  registerUpload(app, { db, uploadsDir, forced })
+  registerUpload(app, { db, uploadsDir, forced, quotaMb: settings.uploadQuotaMb })
   startOrderExpiry(app, db)
   registerMap(app, { db, settings })
   registerCataloguePictures(app)

@@ -13,6 +13,7 @@ import { aftersalesMigrations } from './aftersales'
 import { schoolMigrations } from './school'
 import { shopMigrations } from './shops'
 import { shareMigrations } from './share'
+import { uploadMigrations } from './uploads'
 
 export interface SeedOptions {
   demoPhone: string
@@ -46,6 +47,7 @@ export const migrations: Migration[] = [
   ...shopMigrations,
   ...schoolMigrations,
   ...shareMigrations,
+  ...uploadMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

@@ -32,14 +32,15 @@ interface Fixture {
 
 type Entry =
   | { public: string }
-  | { self: string }
+  // `read`: the argument of a read of the caller's own records, checked to carry nothing of another user's.
+  | { self: string; read?: (f: Fixture) => unknown }
   | { probe: (f: Fixture) => unknown }
 
 const catalogue: Record<OperationName, Entry> = {
   addWorke: { self: 'the author is the session user; the argument names no user' },
   appQrCodeUnlimited: { public: 'draws a code picture of a page address' },
   couponInfoPage: { public: 'the coupons on offer' },
-  couponUserPage: { self: "lists the session user's coupons; takes no user" },
+  couponUserPage: { self: "lists the session user's coupons; takes no user", read: () => ({ size: 50 }) },
   couponUserSave: { self: 'takes an offered coupon for the session user' },
   customerServiceList: { public: "a shop's customer-service accounts" },
   delWorke: { probe: (f) => f.works },
@@ -64,7 +65,7 @@ const catalogue: Record<OperationName, Entry> = {
   login: { public: 'signs in; limited per phone and address (see lockouts)' },
   loginByPhone: { public: 'signs in by code; capped (see lockouts)' },
   logout: { self: "ends the session's own login" },
-  logoutForShare: { self: 'answers for the session user; the userId argument is ignored' },
+  logoutForShare: { self: 'answers for the session user; the userId argument is ignored', read: (f) => ({ userId: f.owner.id }) },
   newsGet: { public: 'news' },
   newsPage: { public: 'news' },
   orderCancel: { probe: (f) => f.unpaidOrder },
@@ -73,7 +74,7 @@ const catalogue: Record<OperationName, Entry> = {
   orderGet: { probe: (f) => f.paidOrder },
   orderItemGet: { probe: (f) => f.paidItem },
   orderLogisticsGet: { probe: (f) => f.shippedOrder },
-  orderPage: { self: "lists the session user's orders" },
+  orderPage: { self: "lists the session user's orders", read: () => ({ size: 50 }) },
   orderReceive: { probe: (f) => f.shippedOrder },
   orderRefundsSave: { probe: (f) => ({ orderItemId: f.paidItem, status: '1', refundReson: '不想要了' }) },
   orderSub: {
@@ -87,13 +88,13 @@ const catalogue: Record<OperationName, Entry> = {
   pagedevise: { public: 'page designs' },
   paymentConfirm: { probe: (f) => ({ id: f.unpaidOrder, payToken: f.payToken }) },
   pointsConfigGet: { public: 'points rules' },
-  pointsRecordPage: { self: "lists the session user's points records" },
+  pointsRecordPage: { self: "lists the session user's points records", read: () => ({ size: 50 }) },
   promoterApply: { self: 'the session user applies' },
   register: { public: 'registers or resets with an SMS code; capped (see lockouts)' },
   schoolDetail: { public: 'approved schools' },
   schoolPage: { public: 'approved schools' },
   shareAmount: { self: "the session user's commission" },
-  shareAmountPage: { self: "the session user's commission lines" },
+  shareAmountPage: { self: "the session user's commission lines", read: () => ({ size: 50 }) },
   shopCateGet: { public: 'trade categories' },
   shopInfoGet: { public: 'shops' },
   shopInfoPage: { public: 'shops' },
@@ -103,19 +104,19 @@ const catalogue: Record<OperationName, Entry> = {
   shoppingCartCount: { self: "counts the session user's cart" },
   shoppingCartDel: { probe: (f) => [f.cartLine] },
   shoppingCartEdit: { probe: (f) => ({ id: f.cartLine, ...f.cartSku, quantity: 2 }) },
-  shoppingCartPage: { self: "lists the session user's cart" },
+  shoppingCartPage: { self: "lists the session user's cart", read: () => ({ size: 50 }) },
   themeMobileGet: { public: 'the theme' },
   totalSchool: { public: 'school choices' },
   unifiedOrder: { probe: (f) => ({ id: f.unpaidOrder }) },
   userAddressDel: { probe: (f) => f.address },
-  userAddressPage: { self: "lists the session user's addresses" },
+  userAddressPage: { self: "lists the session user's addresses", read: () => ({ size: 50 }) },
   userAddressSave: {
     probe: (f) => ({ id: f.address, userName: '王五', telNum: '13900000000', detailInfo: '别人的地址', isDefault: '1' }),
   },
   userCollectAdd: { self: 'collects for the session user' },
   userCollectDel: { probe: (f) => f.collection },
-  userCollectPage: { self: "lists the session user's collections" },
-  userInfoGet: { self: 'the session user' },
+  userCollectPage: { self: "lists the session user's collections", read: () => ({ size: 50, type: '1' }) },
+  userInfoGet: { self: 'the session user', read: () => undefined },
   workeComment: { self: 'comments as the session user on public works' },
   workeCommentpage: { public: 'comments of public works' },
   workeDetail: { public: 'approved works' },
@@ -254,6 +255,26 @@ describe("another user's objects", () => {
     expect(answer.code !== 0 || empty, JSON.stringify(answer)).toBe(true)
     expect(JSON.stringify(answer)).not.toContain(ownerPhone)
     expect(ownerState(f)).toEqual(before)
+  })
+
+  const reads = (Object.entries(catalogue) as [OperationName, Entry][]).filter(
+    (e): e is [OperationName, { self: string; read: (f: Fixture) => unknown }] => 'read' in e[1] && e[1].read !== undefined,
+  )
+
+  it.each(reads)("%s answers the caller nothing of the owner's", async (name, entry) => {
+    const f = await fixture()
+    const markers = [
+      ownerPhone,
+      f.app.db.prepare('SELECT user_code FROM users WHERE id = ?').pluck().get(f.owner.id) as string,
+      ...(f.app.db.prepare('SELECT order_no FROM order_info WHERE user_id = ?').pluck().all(f.owner.id) as string[]),
+      ...(f.app.db.prepare('SELECT detail_info FROM user_address WHERE user_id = ?').pluck().all(f.owner.id) as string[]),
+    ]
+    const owners = JSON.stringify(await call(f.app, f.owner.token, name, entry.read(f)))
+    // The owner's own answer shows the markers where the read has any of theirs to show.
+    if (['orderPage', 'userAddressPage', 'userInfoGet'].includes(name)) expect(markers.some((m) => owners.includes(m))).toBe(true)
+    const answer = await call(f.app, f.intruder.token, name, entry.read(f))
+    expect(answer.code, JSON.stringify(answer)).toBe(0)
+    for (const m of markers) expect(JSON.stringify(answer)).not.toContain(m)
   })
 
   it("probes reach real objects: the owner's own calls succeed", async () => {

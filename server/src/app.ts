@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -18,6 +17,7 @@ import { defaultSettings, type Settings } from './settings'
 import { registerTestHooks } from './testHooks'
 import { maxImageBytes, registerUpload } from './upload'
 import { registerWeb } from './web'
+import { prepareFolder } from './startup'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,7 +42,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { handlers: extraHandlers, ...overrides } = options
   const settings: Settings = { ...defaultSettings(), ...overrides }
   const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  prepareFolder(settings.dataDir, 'DATA_DIR')
+  prepareFolder(uploadsDir, 'DATA_DIR')
   const db = openDatabase(join(settings.dataDir, 'velmora.db'), settings)
 
   const app = Fastify({
@@ -93,7 +94,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const forced: Forced = new Map()
   registerOperations(app, { ...allHandlers, ...extraHandlers }, { db, settings, forced })
-  registerUpload(app, { db, uploadsDir, forced })
+  registerUpload(app, { db, uploadsDir, forced, quotaMb: settings.uploadQuotaMb })
   startOrderExpiry(app, db)
   registerMap(app, { db, settings })
   await registerIm(app, { db, settings, secret: imSecret(settings.dataDir, settings.imSecret) })

@@ -1,9 +1,21 @@
 import { buildServer } from './app'
-import { readSettings } from './settings'
+import { readSettings, type Settings } from './settings'
+import { StartupError } from './startup'
 
 // Under npm, relative paths are taken from where npm was started, not from this workspace.
-const settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd())
-const app = await buildServer(settings)
+function cannotStart(err: unknown): never {
+  if (!(err instanceof StartupError)) throw err
+  console.error(`Velmora商城 cannot start: ${err.message}`)
+  process.exit(1)
+}
+
+let settings: Settings
+try {
+  settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd())
+} catch (err) {
+  cannotStart(err)
+}
+const app = await buildServer(settings).catch(cannotStart)
 await app.listen({ port: settings.port, host: settings.host })
 
 const address = app.server.address()

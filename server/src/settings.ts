@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultImAppKey, defaultMapKey } from '@velmora/contract'
+import { StartupError } from './startup'
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -29,6 +30,22 @@ export interface Settings {
   imAppKey: string
   /** How long the stand-in customer-service agent takes to answer, in ms. */
   imAgentReplyMs: number
+  /** Wrong passwords in a row for one phone before it is locked out. */
+  loginMaxFailures: number
+  /** Wrong passwords from one client address (any phones) before it is locked out. */
+  loginMaxFailuresPerAddress: number
+  /** Minutes of the first lock-out; each further one doubles, up to a day. */
+  loginLockMinutes: number
+  /** SMS codes one phone may be sent in 24 hours. */
+  smsCodesPerPhoneDay: number
+  /** Wrong SMS codes one phone may be tried with in 24 hours. */
+  smsWrongPerPhoneDay: number
+  /** SMS codes one client address may ask for in an hour. */
+  smsCodesPerAddressHour: number
+  /** Unpaid orders one user may hold at a time. */
+  maxUnpaidOrders: number
+  /** Megabytes of pictures one user may upload. */
+  uploadQuotaMb: number
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -51,6 +68,14 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     imSecret: '',
     imAppKey: defaultImAppKey,
     imAgentReplyMs: 1200,
+    loginMaxFailures: 5,
+    loginMaxFailuresPerAddress: 30,
+    loginLockMinutes: 5,
+    smsCodesPerPhoneDay: 10,
+    smsWrongPerPhoneDay: 10,
+    smsCodesPerAddressHour: 20,
+    maxUnpaidOrders: 10,
+    uploadQuotaMb: 100,
   }
 }
 
@@ -58,7 +83,7 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${text}"`)
+  if (!Number.isInteger(value) || value < min) throw new StartupError(`${name} must be an integer >= ${min}, got "${text}": fix or unset it.`)
   return value
 }
 
@@ -86,5 +111,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     imSecret: text(env, 'IM_SECRET', d.imSecret),
     imAppKey: text(env, 'IM_APP_KEY', d.imAppKey),
     imAgentReplyMs: Math.min(integer(env, 'IM_AGENT_REPLY_MS', d.imAgentReplyMs, 0), 3000),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', d.loginMaxFailuresPerAddress, 1),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', d.loginLockMinutes, 1),
+    smsCodesPerPhoneDay: integer(env, 'SMS_CODES_PER_PHONE_DAY', d.smsCodesPerPhoneDay, 1),
+    smsWrongPerPhoneDay: integer(env, 'SMS_WRONG_PER_PHONE_DAY', d.smsWrongPerPhoneDay, 1),
+    smsCodesPerAddressHour: integer(env, 'SMS_CODES_PER_ADDRESS_HOUR', d.smsCodesPerAddressHour, 1),
+    maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', d.maxUnpaidOrders, 1),
+    uploadQuotaMb: integer(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaMb, 1),
   }
 }

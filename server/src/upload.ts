@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { MallCode, uploadField, uploadPath } from '@velmora/contract'
@@ -21,11 +21,29 @@ export function imageExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | 
   return null
 }
 
-export function registerUpload(app: FastifyInstance, deps: { db: Db; uploadsDir: string; forced: Forced }): void {
+const megabyte = 1024 * 1024
+
+/** Counts the picture against the user's quota before it is written; refused when it would go past it. */
+function reserve(db: Db, userId: number, name: string, bytes: number, quotaMb: number): void {
+  db.transaction(() => {
+    const used = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+    if (used + bytes > quotaMb * megabyte) throw new Refusal(MallCode.refused, `图片空间已用完（每人${quotaMb}MB），无法继续上传`)
+    db.prepare("INSERT INTO uploads (name, user_id, bytes, create_time) VALUES (?, ?, ?, datetime('now', 'localtime'))").run(
+      name,
+      userId,
+      bytes,
+    )
+  }).immediate()
+}
+
+export function registerUpload(
+  app: FastifyInstance,
+  deps: { db: Db; uploadsDir: string; forced: Forced; quotaMb: number },
+): void {
   app.post(uploadPath, async (request) => {
     const forced = deps.forced.get('upload')
     if (forced) return { code: forced.code, msg: forced.msg, data: null }
-    requireSession(deps.db, request)
+    const user = requireSession(deps.db, request)
     if (!request.isMultipart()) throw new Refusal(MallCode.badInput, '请以表单方式上传图片')
 
     let image: Buffer | undefined
@@ -50,7 +68,17 @@ export function registerUpload(app: FastifyInstance, deps: { db: Db; uploadsDir:
     if (!ext) throw new Refusal(MallCode.refused, '只能上传png、jpg、webp或gif格式的图片')
 
     const name = `${randomBytes(16).toString('hex')}.${ext}`
-    await writeFile(join(deps.uploadsDir, name), image, { flag: 'wx' })
+    reserve(deps.db, user.id, name, image.length, deps.quotaMb)
+    const file = join(deps.uploadsDir, name)
+    try {
+      await writeFile(file, image, { flag: 'wx' })
+    } catch (err) {
+      // A full disk leaves a partial file: nothing of a failed upload stays, nor counts.
+      await rm(file, { force: true }).catch(() => undefined)
+      deps.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+      request.log.error({ err }, 'storing an upload failed')
+      throw new Refusal(MallCode.refused, '图片保存失败，请稍后再试')
+    }
     return success(uploadPath, `/uploads/${name}`)
   })
 }

@@ -42,8 +42,8 @@ it('seeds the demo mall the app expects', async () => {
   expect(new Set(users.map((u) => u.hash.split(':')[1])).size).toBe(3)
   for (const user of users) {
     expect(user.hash).not.toContain('another-secret')
-    expect(verifyPassword('another-secret', user.hash)).toBe(true)
-    expect(verifyPassword('velmora123', user.hash)).toBe(false)
+    expect(await verifyPassword('another-secret', user.hash)).toBe(true)
+    expect(await verifyPassword('velmora123', user.hash)).toBe(false)
   }
   const cities = app.db.prepare('SELECT DISTINCT city FROM shops').pluck().all()
   expect(cities).toContain('上海')

@@ -4,6 +4,7 @@ import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import type { Settings } from '../settings'
 import { recordSentCode } from '../test-hooks/sms'
+import { admitCodeSending, checkWrongCodes, recordWrongCode, type SmsLimits } from './limits'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -23,12 +24,22 @@ const digest = (salt: string, code: string) => createHash('sha256').update(`${sa
 
 const refuse = (msg: string) => new Refusal(MallCode.refused, msg)
 
-/** Makes a new 4-digit code for the phone and purpose, replacing the previous one; one per phone per minute. */
-export function issueCode(db: Db, phone: string, purpose: CodePurpose, now = Date.now()): string {
+/**
+ * Makes a new 4-digit code for the phone and purpose, replacing the previous one; one per phone per
+ * minute, and within the caps per phone per day and per client address per hour.
+ */
+export function issueCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  from: { limits: SmsLimits; address: string },
+  now = Date.now(),
+): string {
   const last = db.prepare('SELECT MAX(sent_at) AS sentAt FROM sms_codes WHERE phone = ?').get(phone) as {
     sentAt: number | null
   }
   if (last.sentAt !== null && now - last.sentAt < RESEND_INTERVAL_MS) throw refuse('获取验证码太频繁，请稍后再试')
+  admitCodeSending(db, from.limits, phone, from.address, now)
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   const salt = randomBytes(16).toString('hex')
   db.prepare(
@@ -41,9 +52,18 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now = Dat
 
 /**
  * Checks a code without using it up; a wrong try counts, and the fifth wrong try voids the code.
+ * Wrong tries also count against the phone's cap per day, past which no code is accepted.
  * The caller deletes it with `useCode` in the same transaction as the change it allows.
  */
-export function verifyCode(db: Db, phone: string, purpose: CodePurpose, code: string, now = Date.now()): void {
+export function verifyCode(
+  db: Db,
+  limits: SmsLimits,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  now = Date.now(),
+): void {
+  checkWrongCodes(db, limits, phone, now)
   const row = db
     .prepare(
       `SELECT salt, code_hash AS codeHash, expires_at AS expiresAt, attempts
@@ -55,7 +75,10 @@ export function verifyCode(db: Db, phone: string, purpose: CodePurpose, code: st
   if (now > row.expiresAt) throw refuse('验证码已过期')
   if (timingSafeEqual(digest(row.salt, code), Buffer.from(row.codeHash, 'hex'))) return
   const attempts = row.attempts + 1
-  db.prepare('UPDATE sms_codes SET attempts = ? WHERE phone = ? AND type = ?').run(attempts, phone, purpose)
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET attempts = ? WHERE phone = ? AND type = ?').run(attempts, phone, purpose)
+    recordWrongCode(db, phone, now)
+  })()
   throw refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
 }
 

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import type { UserRecord } from '@velmora/contract'
-import { hashPassword } from '../auth/password'
 import type { Db } from '../db/database'
 
 export interface UserRow {
@@ -55,7 +54,8 @@ export function isRegistered(db: Db, phone: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined
 }
 
-export function createUser(db: Db, phone: string, password: string): void {
+/** `passwordHash` comes from `hashPassword`, made before the transaction (hashing is slow). */
+export function createUser(db: Db, phone: string, passwordHash: string): void {
   const placeholder = `new-${randomBytes(8).toString('hex')}`
   const id = Number(
     db
@@ -63,7 +63,7 @@ export function createUser(db: Db, phone: string, password: string): void {
         `INSERT INTO users (phone, password_hash, nick_name, user_code, create_time)
          VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`,
       )
-      .run(phone, hashPassword(password), `用户${phone.slice(-4)}`, placeholder).lastInsertRowid,
+      .run(phone, passwordHash, `用户${phone.slice(-4)}`, placeholder).lastInsertRowid,
   )
   const taken = db.prepare('SELECT 1 FROM users WHERE user_code = ?')
   let n = 100_000 + id
@@ -72,7 +72,7 @@ export function createUser(db: Db, phone: string, password: string): void {
 }
 
 /** A new password signs the account out everywhere: whoever knew the old one loses access. */
-export function setPassword(db: Db, phone: string, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPassword(password), phone)
+export function setPassword(db: Db, phone: string, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(passwordHash, phone)
   db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone)
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { ThemeRecord } from '@velmora/contract'
-import { hashPassword } from '../auth/password'
+import { hashPasswordSync } from '../auth/password'
 import { toCents } from '../money'
 import type { SeedOptions } from './migrations/index'
 
@@ -96,7 +96,7 @@ export function seedFirstSlice(db: Database.Database, options: SeedOptions): voi
   let demoUserId = 0
   for (const user of users) {
     if (user.phone === options.demoPhone) continue
-    const hash = hashPassword(options.demoPassword)
+    const hash = hashPasswordSync(options.demoPassword)
     const row = insertUser.run(user.phone ?? options.demoPhone, hash, user.nickName, user.userCode, seedTime)
     if (!user.phone) demoUserId = Number(row.lastInsertRowid)
   }

@@ -47,34 +47,62 @@ export function cancelUnpaidOrder(db: Db, order: Pick<OrderRow, 'id' | 'user_id'
   return true
 }
 
-/** Cancels every unpaid order whose time to pay has passed; answers how many. */
-export function cancelExpiredOrders(db: Db): number {
+/** Overdue orders cancelled per transaction: a sweep never holds the database for long. */
+export const expiryBatch = 200
+
+/**
+ * Cancels unpaid orders whose time to pay has passed, at most `limit` in one transaction (only the
+ * user's when a user is given); answers how many.
+ */
+export function cancelExpiredOrders(db: Db, scope: { userId?: number; limit?: number } = {}): number {
+  const limit = scope.limit ?? expiryBatch
   return db
     .transaction(() => {
       const due = db
         .prepare(
           `SELECT id, user_id, coupon_user_id, payment_points FROM order_info
-           WHERE is_pay = '0' AND status = '' AND pay_deadline <= ${now}`,
+           WHERE is_pay = '0' AND status = '' AND pay_deadline <= ${now} ${scope.userId === undefined ? '' : 'AND user_id = @user'}
+           ORDER BY pay_deadline LIMIT @limit`,
         )
-        .all() as Pick<OrderRow, 'id' | 'user_id' | 'coupon_user_id' | 'payment_points'>[]
+        .all(scope.userId === undefined ? { limit } : { limit, user: scope.userId }) as Pick<
+        OrderRow,
+        'id' | 'user_id' | 'coupon_user_id' | 'payment_points'
+      >[]
       return due.filter((o) => cancelUnpaidOrder(db, o)).length
     })
     .immediate()
+}
+
+/** Cancels every overdue order batch by batch, letting other requests run between batches; answers how many. */
+export async function sweepExpiredOrders(db: Db, batch = expiryBatch): Promise<number> {
+  let total = 0
+  for (;;) {
+    const done = cancelExpiredOrders(db, { limit: batch })
+    total += done
+    if (done < batch) return total
+    await new Promise((resolve) => setImmediate(resolve))
+  }
 }
 
 export const expiryIntervalMs = 30_000
 
 /** Cancels overdue orders now and then on a timer, stopped when the server closes. */
 export function startOrderExpiry(app: FastifyInstance, db: Db, intervalMs = expiryIntervalMs): void {
+  let running: Promise<unknown> | null = null
+  let closed = false
   const run = () => {
-    try {
-      cancelExpiredOrders(db)
-    } catch (err) {
-      app.log.error({ err }, 'cancelling overdue orders failed')
-    }
+    if (running || closed) return running
+    running = sweepExpiredOrders(db)
+      .catch((err: unknown) => app.log.error({ err }, 'cancelling overdue orders failed'))
+      .finally(() => (running = null))
+    return running
   }
   const timer = setInterval(run, intervalMs)
   timer.unref()
-  app.addHook('onReady', async () => run())
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onReady', async () => void (await run()))
+  app.addHook('onClose', async () => {
+    closed = true
+    clearInterval(timer)
+    await running
+  })
 }

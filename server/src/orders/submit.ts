@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { addressLine, MallCode, type OrderRecord, type ShopRecord } from '@velmora/contract'
 import {
@@ -252,8 +252,21 @@ function newOrderNo(db: Db): string {
 
 const cents = (text: string) => toCents(text) ?? refuse('金额有误')
 
+/** Unpaid orders hold stock: a user may hold only so many at a time. */
+function checkUnpaidCap(db: Db, userId: number, adding: number, max: number): void {
+  const unpaid = db
+    .prepare("SELECT COUNT(*) FROM order_info WHERE user_id = ? AND is_pay = '0' AND status = ''")
+    .pluck()
+    .get(userId) as number
+  if (unpaid + adding > max) {
+    refuse(`待付款订单最多${max}笔，您已有${unpaid}笔，请先支付或取消后再下单`)
+  }
+}
+
 export interface SubmitOptions {
   payMinutes: number
+  /** Unpaid orders the user may hold, these included. */
+  maxUnpaid: number
   idempotencyKey: string | null
   now?: Date
 }
@@ -264,17 +277,21 @@ export interface SubmitOptions {
  */
 export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: SubmitOptions): OrderRecord[] {
   const key = options.idempotencyKey
+  const digest = createHash('sha256').update(JSON.stringify(arg)).digest('hex')
   const previous = () =>
     key === null
       ? undefined
       : (db
-          .prepare('SELECT order_ids FROM order_submission WHERE user_id = ? AND idempotency_key = ?')
-          .pluck()
-          .get(userId, key) as string | undefined)
+          .prepare('SELECT order_ids AS ids, body_digest AS digest FROM order_submission WHERE user_id = ? AND idempotency_key = ?')
+          .get(userId, key) as { ids: string; digest: string | null } | undefined)
   return db
     .transaction(() => {
       const done = previous()
-      if (done !== undefined) return submittedOrders(db, userId, JSON.parse(done) as number[])
+      if (done !== undefined) {
+        // A key stands for one submission: the same key with other goods, amounts or choices is a mistake, not a retry.
+        if (done.digest !== null && done.digest !== digest) refuse('该订单已提交过，内容与之前不同，请返回重新确认订单')
+        return submittedOrders(db, userId, JSON.parse(done.ids) as number[])
+      }
 
       const nowText = db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
       const way = arg.deliveryWay as DeliveryWay
@@ -310,6 +327,7 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
       if (way === '3' && !priced.showSamecityDelivery) refuse('该订单不支持同城配送')
       if (!priced.canSubmit) refuse(priced.message || '该订单暂不能提交')
       checkAmounts(lines, priced)
+      checkUnpaidCap(db, userId, priced.shops.length, options.maxUnpaid)
 
       const insertOrder = db.prepare(`
         INSERT INTO order_info (order_no, user_id, shop_id, order_type, market_id, relation_id, payment_type, delivery_way, goods_price, freight_price,
@@ -411,8 +429,8 @@ export function submitOrders(db: Db, userId: number, arg: OrderSubArg, options: 
       }
       if (key !== null) {
         db.prepare(
-          'INSERT INTO order_submission (user_id, idempotency_key, order_ids, create_time) VALUES (?, ?, ?, ?)',
-        ).run(userId, key, JSON.stringify(ids), nowText)
+          'INSERT INTO order_submission (user_id, idempotency_key, order_ids, create_time, body_digest) VALUES (?, ?, ?, ?, ?)',
+        ).run(userId, key, JSON.stringify(ids), nowText, digest)
       }
       return submittedOrders(db, userId, ids)
     })

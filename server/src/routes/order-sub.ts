@@ -1,6 +1,7 @@
 import { MallCode } from '@velmora/contract'
 import { Refusal } from '../http/envelope'
 import { handler, signedIn, type Handlers } from '../http/operations'
+import { cancelExpiredOrders } from '../orders/lifecycle'
 import { orderSubArg, submitOrders } from '../orders/submit'
 
 const keyPattern = /^[A-Za-z0-9_-]{8,128}$/
@@ -14,10 +15,14 @@ function idempotencyKey(headers: Record<string, unknown>): string | null {
 }
 
 export const orderSubHandlers = {
-  orderSub: handler('orderSub', orderSubArg, (arg, ctx) =>
-    submitOrders(ctx.db, signedIn(ctx).id, arg, {
+  orderSub: handler('orderSub', orderSubArg, (arg, ctx) => {
+    const userId = signedIn(ctx).id
+    // Overdue orders no longer count towards the user's unpaid ones.
+    cancelExpiredOrders(ctx.db, { userId })
+    return submitOrders(ctx.db, userId, arg, {
       payMinutes: ctx.settings.orderPayMinutes,
+      maxUnpaid: ctx.settings.maxUnpaidOrders,
       idempotencyKey: idempotencyKey(ctx.request.headers),
-    }),
-  ),
+    })
+  }),
 } satisfies Handlers

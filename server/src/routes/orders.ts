@@ -74,7 +74,7 @@ function confirmPayment(db: Db, id: number, token: string, userId: number): Orde
 
 /** Runs one change of a user's order in a write transaction, after the overdue orders are cancelled. */
 function change(db: Db, id: number, userId: number, apply: (o: OrderRow) => void) {
-  cancelExpiredOrders(db)
+  cancelExpiredOrders(db, { userId })
   return db
     .transaction(() => {
       apply(ownOrder(db, id, userId))
@@ -86,18 +86,18 @@ function change(db: Db, id: number, userId: number, apply: (o: OrderRow) => void
 
 export const orderHandlers = {
   orderPage: handler('orderPage', orderPageArg, (arg, ctx) => {
-    cancelExpiredOrders(ctx.db)
+    cancelExpiredOrders(ctx.db, { userId: signedIn(ctx).id })
     return orderPage(ctx.db, arg, signedIn(ctx).id)
   }),
 
   orderGet: handler('orderGet', bareId, (id, ctx) => {
-    cancelExpiredOrders(ctx.db)
+    cancelExpiredOrders(ctx.db, { userId: signedIn(ctx).id })
     const row = ownOrderRow(ctx.db, id, signedIn(ctx).id)
     return row ? orderRecord(ctx.db, row) : null
   }),
 
   orderCountAll: handler('orderCountAll', noArg, (_arg, ctx) => {
-    cancelExpiredOrders(ctx.db)
+    cancelExpiredOrders(ctx.db, { userId: signedIn(ctx).id })
     return countAll(ctx.db, signedIn(ctx).id)
   }),
 
@@ -128,7 +128,7 @@ export const orderHandlers = {
     'unifiedOrder',
     z.object({ id: bodyId('订单有误'), paymentType: z.string().max(8).optional() }, { error: '请求格式有误' }),
     (arg, ctx) => {
-      cancelExpiredOrders(ctx.db)
+      cancelExpiredOrders(ctx.db, { userId: signedIn(ctx).id })
       return unifiedOrder(ctx.db, arg.id, signedIn(ctx).id)
     },
   ),
@@ -137,7 +137,7 @@ export const orderHandlers = {
     'paymentConfirm',
     z.object({ id: bodyId('订单有误'), payToken: z.string({ error: '支付凭证有误' }).min(1, '支付凭证有误').max(128) }, { error: '请求格式有误' }),
     (arg, ctx) => {
-      cancelExpiredOrders(ctx.db)
+      cancelExpiredOrders(ctx.db, { userId: signedIn(ctx).id })
       return confirmPayment(ctx.db, arg.id, arg.payToken, signedIn(ctx).id)
     },
   ),

@@ -15,6 +15,7 @@ import { shopMigrations } from './shops'
 import { shareMigrations } from './share'
 import { campaignMigrations } from './campaigns'
 import { imMigrations } from './im'
+import { uploadMigrations } from './uploads'
 
 export interface SeedOptions {
   demoPhone: string
@@ -50,6 +51,7 @@ export const migrations: Migration[] = [
   ...shareMigrations,
   ...campaignMigrations,
   ...imMigrations,
+  ...uploadMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

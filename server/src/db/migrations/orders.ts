@@ -106,6 +106,11 @@ export const orderMigrations: Migration[] = [
     `,
     seed: seedAddresses,
   },
+  {
+    // The digest of the submission a key was first used with: the same key with another body is refused.
+    name: 'order submission body digest',
+    sql: 'ALTER TABLE order_submission ADD COLUMN body_digest TEXT',
+  },
 ]
 
 function seedAddresses(db: Database.Database, options: { demoPhone: string }): void {

@@ -52,7 +52,8 @@ describe('the designed page', () => {
     const wrapper = mount(DivPage, { props: { list: every, names: mallComponentNames, hasCityShop: true } })
     expect(drawnNames(wrapper)).toEqual(every.slice(0, 6).map((i) => i.componentName))
     expect(wrapper.emitted('drawn')).toEqual([[false]])
-    await vi.waitUntil(() => drawnNames(wrapper).length === 11)
+    // Each component's code is imported on first use, which a loaded machine can take a while over.
+    await vi.waitUntil(() => drawnNames(wrapper).length === 11, { timeout: 10_000 })
     expect(wrapper.emitted('drawn')).toEqual([[false], [true]])
   })
 

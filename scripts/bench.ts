@@ -26,9 +26,10 @@ interface BenchPage {
 
 // Add pages here as features land.
 const PAGES: BenchPage[] = [
-  { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 95 },
-  { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 95 },
-  { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 95 },
+  { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 98 },
+  { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 98 },
+  { name: 'category tab', path: '/#/pages/goods/goods-category/index', minScore: 98 },
+  { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 98 },
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -238,6 +239,7 @@ function kindOf(url: string, contentType: string): Loaded['kind'] | null {
   return null
 }
 
+const TBT_BUDGET_MS = 50
 const POSTER_PAGE = '/#/pages/goods/goods-detail/index?id=1'
 const POSTER_BUDGET_MS = 500
 const POSTER_CPU_SLOWDOWN = 4
@@ -419,6 +421,8 @@ function printLighthouse(page: BenchPage, runs: LighthouseFigures[]): void {
   console.log(line)
   const pick = (key: 'fcp' | 'lcp' | 'tbt' | 'cls') => median(runs.map((r) => r[key]))
   console.log(`    ${figuresLine({ fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })}`)
+  const tbt = pick('tbt')
+  if (tbt !== undefined) console.log(`    TBT budget ≤ ${TBT_BUDGET_MS} ms: ${verdict(tbt <= TBT_BUDGET_MS)}`)
   // The run nearest the median LCP explains where the time went.
   const lcp = pick('lcp')
   const typical = [...runs].sort((a, b) => Math.abs((a.lcp ?? 0) - (lcp ?? 0)) - Math.abs((b.lcp ?? 0) - (lcp ?? 0)))[0]

@@ -146,13 +146,21 @@ function goodsWhere(arg: GoodsQuery, userId: () => number) {
   return { sql: where.join(' AND '), params }
 }
 
-/** One page of goods cards with the operation's filters. */
-export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
+/** The statement of one page of goods with its parameters. */
+export function goodsPageQuery(_db: Db, arg: GoodsQuery, userId: () => number) {
   const order = orderBy(arg, goodsColumns, 'spu.sort ASC', 'spu.id')
   const { sql, params } = goodsWhere(arg, userId)
-  const rows = db
-    .prepare(`${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: arg.size, offset: (arg.current - 1) * arg.size }) as GoodsRow[]
+  return {
+    sql: `${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    params: { ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
+  }
+}
+
+/** One page of goods cards with the operation's filters. */
+export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
+  const { sql, params } = goodsWhere(arg, userId)
+  const query = goodsPageQuery(db, arg, userId)
+  const rows = db.prepare(query.sql).all(query.params) as GoodsRow[]
   const page: PageResult<GoodsRecord> = {
     records: rows.map(goodsRecord),
     size: arg.size,

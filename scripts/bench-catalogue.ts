@@ -1,7 +1,7 @@
 // `goodsPage` at scale: a generated catalogue of 20,000 and 200,000 goods behind the real server,
 // 16 connections asking at once; p50/p99 per sort and for the name search, and each query's plan.
 // Prints figures beside budgets; asserts nothing.
-// Options: --sizes 20000,200000   --requests N (per case; default 1600)
+// Options: --sizes 190,20000,200000 (190 is the seeded catalogue as it stands)   --requests N (per case; default 1600)
 import { request, Agent } from 'node:http'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -60,7 +60,6 @@ function generate(file: string, total: number): void {
         })
       }
     })()
-    db.pragma('optimize')
   } finally {
     db.close()
   }
@@ -139,7 +138,7 @@ function plan(db: Db, c: Case): string[] {
 }
 
 async function main(): Promise<void> {
-  const sizes = (option('--sizes') ?? '20000,200000').split(',').map(Number)
+  const sizes = (option('--sizes') ?? '190,20000,200000').split(',').map(Number)
   const requests = Number(option('--requests') ?? 1600)
   for (const size of sizes) {
     const started = Date.now()

@@ -50,12 +50,13 @@ export interface GoodsRow {
   ft_continue_freight: number | null
 }
 
+// CROSS JOIN keeps goods the outer loop, so a list walks the index of its sort and stops at its page.
 export const goodsSelect = `
   SELECT spu.*, ft.id AS ft_id, ft.name AS ft_name, ft.type AS ft_type, ft.charge_type AS ft_charge_type,
     ft.first_num AS ft_first_num, ft.first_freight AS ft_first_freight,
     ft.continue_num AS ft_continue_num, ft.continue_freight AS ft_continue_freight
   FROM goods_spu spu
-  JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+  CROSS JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
   LEFT JOIN freight_templat ft ON ft.id = spu.freight_templat_id`
 
 const idText = (id: number | null) => (id === null ? '' : String(id))
@@ -117,7 +118,31 @@ export interface GoodsQuery extends PageQuery {
   shareStatus?: '' | '0' | '1'
 }
 
-function goodsWhere(arg: GoodsQuery, userId: () => number) {
+/** Names are searched through their trigram index from this many characters on; shorter ones by LIKE alone. */
+const TRIGRAM = 3
+
+/** The keyword as one full-text phrase: rows whose name holds it, in any letter case. */
+const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/**
+ * How the name search finds its goods: "lookup" fetches each goods the name index offers and sorts
+ * them, "walk" goes along the sort's index and keeps the goods the name index offers. Walking wins
+ * when many goods match: it stops at the page, while a lookup sorts them all.
+ */
+type NameSearch = 'lookup' | 'walk'
+
+function nameSearch(db: Db, arg: GoodsQuery): NameSearch {
+  const depth = arg.current * arg.size
+  const goods = (db.prepare('SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
+  const few = Math.ceil(Math.sqrt(goods * depth))
+  const offered = db
+    .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu_name WHERE goods_spu_name MATCH ? LIMIT ?)')
+    .pluck()
+    .get(namePhrase(arg.name!), few + 1) as number
+  return offered <= few ? 'lookup' : 'walk'
+}
+
+function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 'lookup') {
   const where = ["spu.shelf = '1'"]
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
@@ -132,6 +157,11 @@ function goodsWhere(arg: GoodsQuery, userId: () => number) {
   equal('spu.shop_id', 'shopId')
   equal('spu.share_status', 'shareStatus')
   if (arg.name) {
+    // The name index offers every goods whose name may hold the keyword; LIKE decides, as it always has.
+    if ([...arg.name].length >= TRIGRAM) {
+      where.push(`${search === 'walk' ? '+' : ''}spu.id IN (SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase)`)
+      params.phrase = namePhrase(arg.name)
+    }
     where.push("spu.name LIKE @name ESCAPE '\\'")
     params.name = containsPattern(arg.name)
   }
@@ -147,9 +177,10 @@ function goodsWhere(arg: GoodsQuery, userId: () => number) {
 }
 
 /** The statement of one page of goods with its parameters. */
-export function goodsPageQuery(_db: Db, arg: GoodsQuery, userId: () => number) {
+export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
   const order = orderBy(arg, goodsColumns, 'spu.sort ASC', 'spu.id')
-  const { sql, params } = goodsWhere(arg, userId)
+  const search = arg.name && [...arg.name].length >= TRIGRAM ? nameSearch(db, arg) : undefined
+  const { sql, params } = goodsWhere(arg, userId, search)
   return {
     sql: `${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     params: { ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
@@ -158,7 +189,6 @@ export function goodsPageQuery(_db: Db, arg: GoodsQuery, userId: () => number) {
 
 /** One page of goods cards with the operation's filters. */
 export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
-  const { sql, params } = goodsWhere(arg, userId)
   const query = goodsPageQuery(db, arg, userId)
   const rows = db.prepare(query.sql).all(query.params) as GoodsRow[]
   const page: PageResult<GoodsRecord> = {
@@ -167,8 +197,9 @@ export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
     current: arg.current,
   }
   if (arg.searchCount) {
+    const { sql, params } = goodsWhere(arg, userId)
     page.total = db
-      .prepare(`SELECT COUNT(*) FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1' WHERE ${sql}`)
+      .prepare(`SELECT COUNT(*) FROM goods_spu spu CROSS JOIN shops s ON s.id = spu.shop_id AND s.enable = '1' WHERE ${sql}`)
       .pluck()
       .get(params) as number
   }

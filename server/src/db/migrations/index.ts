@@ -8,6 +8,7 @@ import { orderMigrations } from './orders'
 import { addressMigrations } from './address-places'
 import { paymentMigrations } from './payments'
 import { checkoutMigrations } from './checkout'
+import { catalogueSearchMigrations } from './catalogue-search'
 
 export interface SeedOptions {
   demoPhone: string
@@ -27,7 +28,8 @@ export interface Migration {
 
 // Areas in the order their tables depend on each other; each area file lists its migrations in order.
 export const migrations: Migration[] = [...foundation, ...accountMigrations, ...catalogueMigrations, ...designMigrations, ...couponMigrations,
-  ...orderMigrations, ...addressMigrations, ...paymentMigrations, ...checkoutMigrations]
+  ...orderMigrations, ...addressMigrations, ...paymentMigrations, ...checkoutMigrations,
+  ...catalogueSearchMigrations]
 
 /** Applies, in order, every migration whose name the database has not seen. */
 export function migrate(db: Database.Database, options: SeedOptions): void {

@@ -145,9 +145,36 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * Only route files are pages: the route table's lazy pages are globbed from src/pages, which would make
+ * every component file inside a page folder a lazy chunk of its own (the goods detail came in ten). The
+ * glob is narrowed to the files of the routes, so a page's own components join its chunk and a page added
+ * later follows the same rule (its file is its route + ".vue").
+ */
+function routeFilesOnly(): Plugin {
+  const glob = "import.meta.glob<{ default: any }>('./pages/**/*.vue')"
+  let files = ''
+  let table = ''
+  return {
+    name: 'velmora-route-files',
+    enforce: 'pre',
+    apply: 'build',
+    async configResolved(config) {
+      table = resolve(config.root, 'src/routes.ts')
+      const { routes } = (await tsImport('@velmora/contract', import.meta.url)) as Contract
+      files = JSON.stringify(routes.map((route) => `./${route}.vue`))
+    },
+    transform(code, id) {
+      if (id !== table) return null
+      if (!code.includes(glob)) throw new Error('velmora-route-files: the page glob in src/routes.ts changed')
+      return { code: code.replace(glob, `import.meta.glob<{ default: any }>(${files})`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
+  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),

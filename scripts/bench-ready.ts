@@ -4,7 +4,8 @@
 // own key parts is on top at its centre (nothing covers it; pictures loaded and decoded).
 // Also: from the mall page (idle for 5 s after ready) a tap on a goods card → the goods detail ready.
 // Prints figures beside budgets; asserts nothing. Needs a build (`npm run build`).
-// Options: --runs N (loads per page, median printed; default 3), --page WORD (only pages whose name has WORD).
+// Options: --runs N (loads per page, median printed; default 3), --page WORD (only pages whose name has WORD),
+// --trace (each load's requests: start–end ms from the navigation or the tap).
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -99,6 +100,7 @@ const WATCH = `function (spec) {
 }`
 
 interface Figures {
+  requests: string[]
   ready: number
   /** How long the page's parts were loaded but covered (the launch screen over a ready page). */
   covered: number
@@ -132,6 +134,9 @@ async function readFigures(page: Page): Promise<Figures> {
       css: files.filter(function (e) { return /\\.css$/.test(path(e)) }).length,
       api: files.filter(function (e) { return /^\\/mallapi\\//.test(path(e)) }).length,
       kb: files.reduce(function (s, e) { return s + (e.transferSize || 0) }, 0) / 1024,
+      requests: performance.getEntriesByType('resource').filter(function (e) { return e.startTime >= b.from }).map(function (e) {
+        return Math.round(e.startTime - b.from) + '–' + Math.round(e.responseEnd - b.from) + ' ' + (e.transferSize / 1024).toFixed(1) + ' KB ' + path(e).slice(0, 70)
+      }),
     }
   })()`)) as Figures
 }
@@ -177,6 +182,7 @@ function report(name: string, runs: Figures[], budget: number): void {
       `  load ${i + 1}: ready ${s(r.ready)}   covered while ready ${Math.round(r.covered)} ms   before ready: ${r.js} JS, ${r.css} CSS, ${r.api} API requests, ${r.kb.toFixed(0)} KB`,
     )
   }
+  if (process.argv.includes('--trace')) for (const r of runs) console.log(r.requests.map((line) => `      ${line}`).join('\n'))
   const mid = median(runs.map((r) => r.ready))
   const covered = Math.max(...runs.map((r) => r.covered))
   console.log(`  ${name}: median ready ${s(mid)}   budget ≤ ${s(budget)}: ${verdict(mid <= budget)}   most time covered while ready: ${Math.round(covered)} ms`)

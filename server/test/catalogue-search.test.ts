@@ -66,11 +66,11 @@ describe('the name search', () => {
     expect(counted.json().data.total).toBe(likeIds(app, keyword, 'spu.sort').length)
   })
 
-  it('takes the index for a common word and a rare one alike', async () => {
+  it('looks a rare keyword up in the name index and walks the sort for a common one', async () => {
     const app = await catalogue()
     const plan = (keyword: string) =>
       (goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0).sql.match(/\+?spu\.id IN/) ?? [''])[0]
-    expect(plan('保温杯')).toBe('+spu.id IN')
+    expect(plan('保温杯')).toBe('')
     expect(plan('手机壳')).toBe('spu.id IN')
     expect(likeIds(app, '保温杯', 'spu.sort').length).toBeGreaterThan(300)
   })

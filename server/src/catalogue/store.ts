@@ -125,21 +125,28 @@ const TRIGRAM = 3
 const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 /**
- * How the name search finds its goods: "lookup" fetches each goods the name index offers and sorts
- * them, "walk" goes along the sort's index and keeps the goods the name index offers. Walking wins
- * when many goods match: it stops at the page, while a lookup sorts them all.
+ * How the name search finds its goods: "lookup" takes the goods the name index offers and sorts them;
+ * "walk" goes along the sort's index and keeps the names LIKE matches, stopping at the page. Walking wins
+ * for a common keyword (a page fills early), the lookup for a rare one (few goods to sort).
  */
 type NameSearch = 'lookup' | 'walk'
+
+/** The runs of three characters of a keyword, as the name index holds them. */
+const trigrams = (text: string) => {
+  const chars = [...text.toLowerCase()]
+  return [...new Set(chars.slice(2).map((_c, i) => chars.slice(i, i + 3).join('')))]
+}
 
 function nameSearch(db: Db, arg: GoodsQuery): NameSearch {
   const depth = arg.current * arg.size
   const goods = (db.prepare('SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
-  const few = Math.ceil(Math.sqrt(goods * depth))
-  const offered = db
-    .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu_name WHERE goods_spu_name MATCH ? LIMIT ?)')
-    .pluck()
-    .get(namePhrase(arg.name!), few + 1) as number
-  return offered <= few ? 'lookup' : 'walk'
+  // No more goods can match than hold the keyword's rarest run of three characters.
+  const runs = trigrams(arg.name!)
+  const { found, fewest } = db
+    .prepare('SELECT COUNT(*) AS found, MIN(doc) AS fewest FROM goods_spu_name_terms WHERE term IN (SELECT value FROM json_each(?))')
+    .get(JSON.stringify(runs)) as { found: number; fewest: number | null }
+  const most = found < runs.length ? 0 : (fewest ?? 0)
+  return most <= Math.sqrt(goods * depth) ? 'lookup' : 'walk'
 }
 
 function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 'lookup') {
@@ -157,9 +164,9 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 
   equal('spu.shop_id', 'shopId')
   equal('spu.share_status', 'shareStatus')
   if (arg.name) {
-    // The name index offers every goods whose name may hold the keyword; LIKE decides, as it always has.
-    if ([...arg.name].length >= TRIGRAM) {
-      where.push(`${search === 'walk' ? '+' : ''}spu.id IN (SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase)`)
+    // The name index offers every goods whose name may hold the keyword (in any letter case); LIKE decides.
+    if (search === 'lookup' && [...arg.name].length >= TRIGRAM) {
+      where.push('spu.id IN (SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase)')
       params.phrase = namePhrase(arg.name)
     }
     where.push("spu.name LIKE @name ESCAPE '\\'")
@@ -179,7 +186,7 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 
 /** The statement of one page of goods with its parameters. */
 export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
   const order = orderBy(arg, goodsColumns, 'spu.sort ASC', 'spu.id')
-  const search = arg.name && [...arg.name].length >= TRIGRAM ? nameSearch(db, arg) : undefined
+  const search = arg.name && [...arg.name].length >= TRIGRAM ? nameSearch(db, arg) : 'walk'
   const { sql, params } = goodsWhere(arg, userId, search)
   return {
     sql: `${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,

@@ -17,6 +17,8 @@ export const catalogueSearchMigrations: Migration[] = [
 
       CREATE VIRTUAL TABLE goods_spu_name USING fts5 (name, content = 'goods_spu', content_rowid = 'id', tokenize = 'trigram');
       INSERT INTO goods_spu_name (goods_spu_name) VALUES ('rebuild');
+      -- How many names hold each run of three characters: tells a common keyword from a rare one.
+      CREATE VIRTUAL TABLE goods_spu_name_terms USING fts5vocab (goods_spu_name, 'row');
       CREATE TRIGGER goods_spu_name_insert AFTER INSERT ON goods_spu BEGIN
         INSERT INTO goods_spu_name (rowid, name) VALUES (new.id, new.name);
       END;

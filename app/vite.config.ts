@@ -51,6 +51,10 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
     picture: 'design',
     asks: [fillPath(operations.pagedevise.path, 1)],
   },
+  'pages/goods/goods-category/index': {
+    source: 'src/pages/goods/goods-category/index.vue',
+    asks: [operations.goodsCategoryTree.path],
+  },
   'pages/goods/goods-detail/index': {
     source: 'src/pages/goods/goods-detail/index.vue',
     picture: 'goods',

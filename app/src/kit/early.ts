@@ -13,11 +13,42 @@ declare global {
   }
 }
 
-/** Settles when the launch screen may go: its picture is on screen, there is none, or `ms` have passed. */
+/**
+ * Settles when the launch screen may go: its picture is on screen, there is none, the page's own copy of
+ * it has loaded (the launch screen never covers a page that is ready), or `ms` have passed.
+ */
 export function launchScreenDone(ms: number): Promise<void> {
   const picture = typeof window === 'undefined' ? undefined : window.__velmoraLaunch
   if (!picture) return Promise.resolve()
-  return Promise.race([picture.catch(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, ms))])
+  let frame = 0
+  const ownCopy = new Promise<void>((resolve) => {
+    const look = () => {
+      const src = document.querySelector<HTMLImageElement>('#launch img.launch-screen__picture')?.src
+      const copies = src ? [...document.querySelectorAll<HTMLImageElement>('#app img')].filter((img) => img.src === src) : []
+      if (copies.some((img) => img.complete && img.naturalWidth > 0)) resolve()
+      else frame = requestAnimationFrame(look)
+    }
+    look()
+  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  return Promise.race([picture.catch(() => undefined), ownCopy, late]).finally(() => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
+}
+
+/**
+ * Loads the code of pages the shopper is likely to open next, one at a time while the browser is idle,
+ * so a tap does not wait for it. Failures are left for the tap to meet again.
+ */
+export function prefetchWhenIdle(loaders: (() => Promise<unknown>)[]): void {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
+  const next = (i: number) => {
+    if (i >= loaders.length) return
+    idle(() => void loaders[i]!().catch(() => undefined).finally(() => next(i + 1)), { timeout: 2000 })
+  }
+  next(0)
 }
 
 const sameHeader = (a: Record<string, string>, b: Record<string, string>) => {

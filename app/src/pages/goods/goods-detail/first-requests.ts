@@ -1,5 +1,6 @@
 import { api } from '@/utils/api'
 import { prefetch, takePrefetched } from '@/utils/api/prefetch'
+import { readGoodsOptions } from './detail'
 
 const asks = (id: string) => ({
   goods: () => api.goodsGet(id),
@@ -12,6 +13,15 @@ type Answers = { [K in keyof Asks]: ReturnType<Asks[K]> }
 /** Starts the page's first requests while its code loads (the app opens on this page). */
 export function prefetchGoodsDetail(id: string): void {
   for (const [name, start] of Object.entries(asks(id))) prefetch(`goods-detail:${name}:${id}`, start)
+}
+
+/**
+ * A finger landed on a link to this goods: its first requests start now, so the answers are on their way
+ * while the tap completes and the page's code runs.
+ */
+export function warmGoodsDetail(id: string | number): void {
+  const text = String(id)
+  if (readGoodsOptions({ id: text })) prefetchGoodsDetail(text)
 }
 
 /** The page's first requests: the prefetched ones once, else asked now. */

@@ -6,7 +6,7 @@ import { request, Agent } from 'node:http'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { openDatabase, type Db } from '../server/src/db/database'
-import { goodsPageQuery, type GoodsQuery } from '../server/src/catalogue/store'
+import { goodsPage, goodsPageQuery, type GoodsQuery } from '../server/src/catalogue/store'
 import { median, option, startBenchServer } from './bench-server'
 
 const CONNECTIONS = 16
@@ -125,6 +125,18 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
 }
 
+/** The store's own time for a case, one query at a time in this process (no HTTP, no queue). */
+function sqlAlone(db: Db, c: Case): number {
+  const times: number[] = []
+  for (let n = 0; n < 300; n++) {
+    const arg = { searchCount: false, size: 10, current: 1, ascs: '', descs: '', ...c.query(n) } as GoodsQuery
+    const started = process.hrtime.bigint()
+    goodsPage(db, arg, () => 0)
+    times.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  return median(times.slice(50))
+}
+
 /** The plan of the page query of a case's first request. */
 function plan(db: Db, c: Case): string[] {
   const arg = { searchCount: false, size: 10, current: 1, ascs: '', descs: '', ...c.query(0) } as GoodsQuery
@@ -152,7 +164,7 @@ async function main(): Promise<void> {
         const p50 = median(times)
         const p99 = percentile(times, 99)
         const verdict = budget === undefined ? '' : `   budget p99 ≤ ${budget} ms: ${p99 <= budget ? 'within budget' : 'OVER BUDGET'}`
-        console.log(`  ${c.name.padEnd(40)} p50 ${p50.toFixed(1).padStart(6)} ms   p99 ${p99.toFixed(1).padStart(6)} ms${verdict}`)
+        console.log(`  ${c.name.padEnd(40)} p50 ${p50.toFixed(1).padStart(6)} ms   p99 ${p99.toFixed(1).padStart(6)} ms${verdict}   SQL alone p50 ${sqlAlone(db, c).toFixed(2)} ms`)
         for (const line of plan(db, c)) console.log(`      ${line}`)
       }
     } finally {

@@ -111,4 +111,14 @@ describe('the goods list at scale', () => {
     expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_shelf_${index} (shelf=?)`)
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
   })
+
+  it.each([
+    ['a category without goods', { categorySecond: 999_999 }, 'SEARCH spu USING INDEX goods_spu_category_second (category_second=?)'],
+    ['a rare keyword', { name: '手机壳' }, 'SEARCH spu USING INTEGER PRIMARY KEY (rowid=?)'],
+  ] as const)('looks up %s by its index instead of walking every goods', async (_case, filter, first) => {
+    const app = await catalogue()
+    const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, ascs: 'price_down', ...filter }, () => 0)
+    const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
+    expect(plan[0]).toBe(first)
+  })
 })

@@ -125,11 +125,11 @@ const TRIGRAM = 3
 const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 /**
- * How the name search finds its goods: "lookup" takes the goods the name index offers and sorts them;
- * "walk" goes along the sort's index and keeps the names LIKE matches, stopping at the page. Walking wins
- * for a common keyword (a page fills early), the lookup for a rare one (few goods to sort).
+ * How a page of goods is found: "walk" goes along the index of the sort and keeps the goods the filters
+ * pass, stopping once the page is full; "lookup" takes the few goods a filter's index (or the name index)
+ * offers and sorts them. Walking wins when many goods pass (the page fills early), the lookup when few do.
  */
-type NameSearch = 'lookup' | 'walk'
+type Plan = 'lookup' | 'walk'
 
 /** The runs of three characters of a keyword, as the name index holds them. */
 const trigrams = (text: string) => {
@@ -137,20 +137,39 @@ const trigrams = (text: string) => {
   return [...new Set(chars.slice(2).map((_c, i) => chars.slice(i, i + 3).join('')))]
 }
 
-function nameSearch(db: Db, arg: GoodsQuery): NameSearch {
-  const depth = arg.current * arg.size
+// Filters with an index of their own, by which a lookup can start.
+const indexedFilters = [
+  ['categoryFirst', 'category_first'],
+  ['categorySecond', 'category_second'],
+  ['shopId', 'shop_id'],
+] as const
+
+function planOf(db: Db, arg: GoodsQuery): Plan {
   const goods = (db.prepare('SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
-  // No more goods can match than hold the keyword's rarest run of three characters.
-  const runs = trigrams(arg.name!)
-  const { found, fewest } = db
-    .prepare('SELECT COUNT(*) AS found, MIN(doc) AS fewest FROM goods_spu_name_terms WHERE term IN (SELECT value FROM json_each(?))')
-    .get(JSON.stringify(runs)) as { found: number; fewest: number | null }
-  const most = found < runs.length ? 0 : (fewest ?? 0)
-  return most <= Math.sqrt(goods * depth) ? 'lookup' : 'walk'
+  // Sorting m goods costs about what walking goods × depth / m index entries does.
+  const few = Math.ceil(Math.sqrt(goods * arg.current * arg.size))
+  for (const [key, column] of indexedFilters) {
+    if (arg[key] === undefined) continue
+    const passing = db
+      .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
+      .pluck()
+      .get(arg[key], few + 1) as number
+    if (passing <= few) return 'lookup'
+  }
+  if (arg.name && [...arg.name].length >= TRIGRAM) {
+    // No more goods can match than hold the keyword's rarest run of three characters.
+    const runs = trigrams(arg.name)
+    const { found, fewest } = db
+      .prepare('SELECT COUNT(*) AS found, MIN(doc) AS fewest FROM goods_spu_name_terms WHERE term IN (SELECT value FROM json_each(?))')
+      .get(JSON.stringify(runs)) as { found: number; fewest: number | null }
+    if ((found < runs.length ? 0 : (fewest ?? 0)) <= few) return 'lookup'
+  }
+  return 'walk'
 }
 
-function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 'lookup') {
-  const where = ["spu.shelf = '1'"]
+function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan = 'lookup') {
+  // A lookup starts from a filter's index, never from the shelf's.
+  const where = [plan === 'walk' ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
     if (arg[key] === undefined || arg[key] === '') return
@@ -165,7 +184,7 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 
   equal('spu.share_status', 'shareStatus')
   if (arg.name) {
     // The name index offers every goods whose name may hold the keyword (in any letter case); LIKE decides.
-    if (search === 'lookup' && [...arg.name].length >= TRIGRAM) {
+    if (plan === 'lookup' && [...arg.name].length >= TRIGRAM) {
       where.push('spu.id IN (SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase)')
       params.phrase = namePhrase(arg.name)
     }
@@ -185,9 +204,11 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, search: NameSearch = 
 
 /** The statement of one page of goods with its parameters. */
 export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
-  const order = orderBy(arg, goodsColumns, 'spu.sort ASC', 'spu.id')
-  const search = arg.name && [...arg.name].length >= TRIGRAM ? nameSearch(db, arg) : 'walk'
-  const { sql, params } = goodsWhere(arg, userId, search)
+  const plan = planOf(db, arg)
+  // A lookup sorts what it found: the sort's column as a value ("+"), so no index of the sort is walked.
+  const columns = plan === 'walk' ? goodsColumns : Object.fromEntries(Object.entries(goodsColumns).map(([k, v]) => [k, `+${v}`]))
+  const order = orderBy(arg, columns, `${plan === 'walk' ? '' : '+'}spu.sort ASC`, 'spu.id')
+  const { sql, params } = goodsWhere(arg, userId, plan)
   return {
     sql: `${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     params: { ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },

@@ -4,6 +4,7 @@
 // Options: --sizes 190,20000,200000 (190 is the seeded catalogue as it stands)   --requests N (per case; default 1600)
 import { request, Agent } from 'node:http'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { goodsPage, goodsPageQuery, type GoodsQuery } from '../server/src/catalogue/store'
@@ -26,7 +27,7 @@ function random(seed: number) {
 }
 
 /** Fills the database up to `total` goods, copying shops, categories and pictures of the seeded ones. */
-function generate(file: string, total: number): void {
+export function generate(file: string, total: number): void {
   const db = openDatabase(file, SEED)
   try {
     const templates = db
@@ -175,7 +176,7 @@ async function main(): Promise<void> {
   agent.destroy()
 }
 
-main().catch((err: unknown) => {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main().catch((err: unknown) => {
   console.error(`\nbench-catalogue failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
   process.exitCode = 1
 })

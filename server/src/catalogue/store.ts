@@ -146,8 +146,9 @@ const indexedFilters = [
 
 function planOf(db: Db, arg: GoodsQuery): Plan {
   const goods = (db.prepare('SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
-  // Sorting m goods costs about what walking goods × depth / m index entries does.
-  const few = Math.ceil(Math.sqrt(goods * arg.current * arg.size))
+  // Looking up and sorting m goods costs about what walking 4 × goods × depth / m index entries does
+  // (a lookup fetches and sorts each one; a walk mostly reads the index), so lookups pay below this.
+  const few = Math.ceil(Math.sqrt((goods * arg.current * arg.size) / 4))
   for (const [key, column] of indexedFilters) {
     if (arg[key] === undefined) continue
     const passing = db

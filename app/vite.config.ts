@@ -40,6 +40,8 @@ type Contract = typeof import('@velmora/contract')
 interface EarlyPage {
   source: string
   picture?: 'design' | 'goods'
+  /** The rule by which the first answer names a picture the page draws first, asked for at once. */
+  preload?: 'category'
   asks: string[]
 }
 
@@ -53,6 +55,7 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
   },
   'pages/goods/goods-category/index': {
     source: 'src/pages/goods/goods-category/index.vue',
+    preload: 'category',
     asks: [operations.goodsCategoryTree.path],
   },
   'pages/goods/goods-detail/index': {

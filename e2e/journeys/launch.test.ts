@@ -157,6 +157,8 @@ test.describe('the launch screen', () => {
     await expect(banner).not.toHaveAttribute('loading', 'lazy')
     await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(counts).toEqual({ '/mallapi/goodscategory/tree': 1, [last]: 0 })
+    // Asked for by the launch page as soon as the tree named it, before the page drew it.
+    await expect(page.locator('head link[rel="preload"][as="image"]')).toHaveAttribute('href', tree[0].picUrl)
 
     await topPage(page).locator('[data-test="category-menu"] button').last().click()
     await expect(topPage(page).locator('.category-page__banner img').last()).toHaveAttribute('src', tree.at(-1).picUrl)

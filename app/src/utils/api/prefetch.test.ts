@@ -7,8 +7,8 @@ describe('prefetched answers', () => {
   it('are taken once; a fresh one is not asked for again, a stale one is never used', () => {
     vi.useFakeTimers()
     const ask = vi.fn(() => Promise.resolve('answer'))
-    prefetch('goods:1', ask)
-    prefetch('goods:1', ask)
+    const first = prefetch('goods:1', ask)
+    expect(prefetch('goods:1', ask)).toBe(first)
     expect(ask).toHaveBeenCalledTimes(1)
     expect(takePrefetched('goods:1')).toBeDefined()
     expect(takePrefetched('goods:1')).toBeUndefined()

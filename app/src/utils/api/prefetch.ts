@@ -11,11 +11,13 @@ const fresh = (entry: { at: number } | undefined): entry is { pending: Promise<u
  * Starts a page's first request before the page asks: while its code loads, or as a finger lands on
  * the link to it. A fresh one of the same key is not started again.
  */
-export function prefetch(key: string, start: () => Promise<unknown>): void {
-  if (fresh(early.get(key))) return
+export function prefetch<T>(key: string, start: () => Promise<T>): Promise<T> {
+  const known = early.get(key)
+  if (fresh(known)) return known.pending as Promise<T>
   const pending = start()
   pending.catch(() => undefined)
   early.set(key, { pending, at: now() })
+  return pending
 }
 
 /** The answer of a prefetched request, once and while fresh; later calls ask the backend again. */

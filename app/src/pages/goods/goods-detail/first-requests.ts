@@ -10,9 +10,21 @@ const asks = (id: string) => ({
 type Asks = ReturnType<typeof asks>
 type Answers = { [K in keyof Asks]: ReturnType<Asks[K]> }
 
-/** Starts the page's first requests while its code loads (the app opens on this page). */
+const shopKey = (shopId: string) => `goods-detail:shop:${shopId}`
+
+/** Starts the page's first requests while its code loads; the shop card's follows the goods' answer. */
 export function prefetchGoodsDetail(id: string): void {
-  for (const [name, start] of Object.entries(asks(id))) prefetch(`goods-detail:${name}:${id}`, start)
+  const all = asks(id)
+  for (const [name, start] of Object.entries(all)) prefetch<unknown>(`goods-detail:${name}:${id}`, start)
+  void prefetch(`goods-detail:goods:${id}`, all.goods).then((res) => {
+    const shopId = res.data?.shopId
+    if (shopId) prefetch(shopKey(shopId), () => api.shopInfoGet(shopId))
+  }, () => undefined)
+}
+
+/** The shop card of the goods: the prefetched answer once, else asked now. */
+export function goodsShopRequest(shopId: string): ReturnType<typeof api.shopInfoGet> {
+  return takePrefetched<Awaited<ReturnType<typeof api.shopInfoGet>>>(shopKey(shopId)) ?? api.shopInfoGet(shopId)
 }
 
 /**

@@ -88,6 +88,15 @@ function pageFiles(bundle: OutputBundle, source: string): string[] {
   return [...files]
 }
 
+// Pages the app may fetch ahead while idle (main.ts says from where); their files go in the launch page.
+const NEXT_PAGES = [
+  'pages/goods/goods-detail/index',
+  'pages/goods/goods-list/index',
+  'pages/goods/goods-category/index',
+  'pages/shopping-cart/index',
+  'pages/order/order-confirm/index',
+]
+
 /** The longest the app's code waits for the launch picture before it starts anyway. */
 const LAUNCH_PICTURE_WAIT_MS = 1000
 
@@ -125,7 +134,8 @@ function earlyStart(): Plugin {
         // The inline script starts the entry itself, once the launch picture is drawn.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
         if (!entry) throw new Error('velmora-early-start: no entry script in index.html')
-        const settings = { ...early, pages, script: entry[1], wait: LAUNCH_PICTURE_WAIT_MS }
+        const next = Object.fromEntries(NEXT_PAGES.map((route) => [route, pageFiles(ctx.bundle!, `src/${route}.vue`)]))
+        const settings = { ...early, pages, next, script: entry[1], wait: LAUNCH_PICTURE_WAIT_MS }
         return html.replace(entry[0], '').replace('null /* early-start */', JSON.stringify(settings))
       },
     },

@@ -19,8 +19,8 @@ import './styles/base.css'
 import './styles/palette.css'
 
 const LAUNCH_PICTURE_WAIT_MS = 1000
-// After the opening page, the code of the pages a shopper opens next from it is fetched while idle.
-const NEXT_PAGES_AFTER_MS = 1000
+// Once the opening page has settled, the code of the pages a shopper opens next from it is fetched while idle.
+const NEXT_PAGES_AFTER_MS = 3000
 const GOODS_DETAIL = 'pages/goods/goods-detail/index'
 const likelyNext: Record<string, string[]> = {
   'pages/mall/index': [GOODS_DETAIL, 'pages/goods/goods-list/index', 'pages/goods/goods-category/index'],
@@ -59,6 +59,5 @@ void bootPages().then(() => launchScreenDone(LAUNCH_PICTURE_WAIT_MS), () => unde
   // Fetched when the first page has had its turn at the network; the first toast fetches them earlier.
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
   setTimeout(() => idle(() => void loadOverlayStyles(), { timeout: 2000 }), 3000)
-  const next = (likelyNext[opening] ?? [GOODS_DETAIL]).map((route) => loaders[route]).filter((load) => !!load)
-  setTimeout(() => prefetchWhenIdle(next), NEXT_PAGES_AFTER_MS)
+  setTimeout(() => prefetchWhenIdle(likelyNext[opening] ?? [GOODS_DETAIL]), NEXT_PAGES_AFTER_MS)
 })

@@ -180,7 +180,7 @@ test.describe('the next page', () => {
     })
     await page.goto(`${shared.url}/`)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
-    await expect.poll(() => chunks.length).toBeGreaterThan(0)
+    await expect.poll(() => chunks.length, { timeout: 15_000 }).toBeGreaterThan(0)
     expect(goods).toEqual([])
 
     const card = topPage(page).locator('[data-test="goods-card"]').first()

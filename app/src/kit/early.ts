@@ -10,6 +10,8 @@ declare global {
     __velmoraEarly?: EarlyRequest[]
     /** Settles once the launch screen's picture is drawn, or is known to have none. */
     __velmoraLaunch?: Promise<void>
+    /** The files (chunks and styles) of the pages the app may fetch ahead, as the build wrote them. */
+    __velmoraNext?: { base: string; files: Record<string, string[]> }
   }
 }
 
@@ -39,16 +41,39 @@ export function launchScreenDone(ms: number): Promise<void> {
 }
 
 /**
- * Loads the code of pages the shopper is likely to open next, one at a time while the browser is idle,
- * so a tap does not wait for it. Failures are left for the tap to meet again.
+ * Fetches the code of pages the shopper is likely to open next while the browser is idle, one page at a
+ * time, so a tap waits for no file. The files are only fetched and parsed (module preloads, at low
+ * priority): they run when the page opens, so nothing here holds the page that is shown.
  */
-export function prefetchWhenIdle(loaders: (() => Promise<unknown>)[]): void {
+export function prefetchWhenIdle(routes: string[]): void {
+  const next = typeof window === 'undefined' ? undefined : window.__velmoraNext
+  if (!next) return
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
-  const next = (i: number) => {
-    if (i >= loaders.length) return
-    idle(() => void loaders[i]!().catch(() => undefined).finally(() => next(i + 1)), { timeout: 2000 })
+  const asked = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload], link[rel=stylesheet]')].map((l) => l.href))
+  const fetchPage = (i: number) => {
+    if (i >= routes.length) return
+    idle(
+      () => {
+        const links = (next.files[routes[i]!] ?? []).map((file) => new URL(next.base + file, location.href).href).filter((href) => !asked.has(href))
+        let left = links.length
+        const done = () => --left <= 0 && fetchPage(i + 1)
+        if (!left) return fetchPage(i + 1)
+        for (const href of links) {
+          asked.add(href)
+          const link = document.createElement('link')
+          link.rel = href.endsWith('.css') ? 'preload' : 'modulepreload'
+          if (link.rel === 'preload') link.as = 'style'
+          link.setAttribute('fetchpriority', 'low')
+          link.crossOrigin = ''
+          link.href = href
+          link.onload = link.onerror = done
+          document.head.appendChild(link)
+        }
+      },
+      { timeout: 2000 },
+    )
   }
-  next(0)
+  fetchPage(0)
 }
 
 const sameHeader = (a: Record<string, string>, b: Record<string, string>) => {

@@ -192,7 +192,14 @@ function routeFilesOnly(): Plugin {
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // One style file for the whole app, with the entry: on a slow network each page's handful of small
+    // style files (many of them the UI library's) cost a round trip each; the one file is 23 KB gzip
+    // and is loaded once. Revisit should it grow much past 50 KB gzip.
+    cssCodeSplit: false,
+  },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),
   },

@@ -36,9 +36,9 @@ const box = (page: Page, selector: string) => page.locator(selector).boundingBox
  * Notes, in order, when the app's code is first asked for, when the launch picture has loaded and when
  * the app's entry script is put in, and every largest-contentful-paint candidate's address.
  */
-async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; candidates: string[] }>> {
+async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; entryAt: number; candidates: string[] }>> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __launchOrder: string[]; __candidates: string[] }
+    const w = window as unknown as { __launchOrder: string[]; __candidates: string[]; __entryAt: number }
     w.__launchOrder = []
     w.__candidates = []
     new MutationObserver((records) => {
@@ -46,7 +46,10 @@ async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; 
         if (node instanceof HTMLImageElement && node.classList.contains('launch-screen__picture')) {
           node.addEventListener('load', () => w.__launchOrder.push('picture'))
         }
-        if (node instanceof HTMLScriptElement && node.type === 'module') w.__launchOrder.push('entry')
+        if (node instanceof HTMLScriptElement && node.type === 'module') {
+          w.__launchOrder.push('entry')
+          w.__entryAt = performance.now()
+        }
         if (node instanceof HTMLLinkElement && node.rel === 'modulepreload' && !w.__launchOrder.includes('code')) {
           w.__launchOrder.push('code')
         }
@@ -58,8 +61,12 @@ async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; 
   })
   return () =>
     page.evaluate(() => {
-      const w = window as unknown as { __launchOrder: string[]; __candidates: string[] }
-      return { order: w.__launchOrder, candidates: w.__candidates.map((u) => (u ? new URL(u).pathname : '')) }
+      const w = window as unknown as { __launchOrder: string[]; __candidates: string[]; __entryAt: number }
+      return {
+        order: w.__launchOrder,
+        entryAt: w.__entryAt,
+        candidates: w.__candidates.map((u) => (u ? new URL(u).pathname : '')),
+      }
     })
 }
 
@@ -125,8 +132,11 @@ test.describe('the launch screen', () => {
       const src = new URL((await drawn.getAttribute('src'))!, shared.url).pathname
       // Paint candidates are reported a little after the paint.
       await expect.poll(async () => (await seen()).candidates.includes(src), { message: path }).toBe(true)
-      const { order, candidates } = await seen()
-      expect(order, path).toEqual(['code', 'picture', 'entry'])
+      const { order, entryAt, candidates } = await seen()
+      // The code runs after the picture, unless the picture took longer than the launch page waits (1 s).
+      if (order.indexOf('entry') < order.indexOf('picture')) expect(entryAt, path).toBeGreaterThanOrEqual(1000)
+      else expect(order, path).toEqual(['code', 'picture', 'entry'])
+      expect(order[0], path).toBe('code')
       expect(candidates.filter((c) => c === src), path).toHaveLength(1)
       expect(candidates.at(-1), path).toBe(src)
     }

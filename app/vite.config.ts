@@ -40,6 +40,8 @@ type Contract = typeof import('@velmora/contract')
 interface EarlyPage {
   source: string
   picture?: 'design' | 'goods' | 'shop'
+  /** The rule by which the first answer names a picture the page draws first, asked for at once. */
+  preload?: 'category'
   asks: string[]
 }
 
@@ -50,6 +52,11 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
     source: 'src/pages/mall/index.vue',
     picture: 'design',
     asks: [fillPath(operations.pagedevise.path, 1)],
+  },
+  'pages/goods/goods-category/index': {
+    source: 'src/pages/goods/goods-category/index.vue',
+    preload: 'category',
+    asks: [operations.goodsCategoryTree.path],
   },
   'pages/goods/goods-detail/index': {
     source: 'src/pages/goods/goods-detail/index.vue',
@@ -90,6 +97,15 @@ function pageFiles(bundle: OutputBundle, source: string): string[] {
   return [...files]
 }
 
+// Pages the app may fetch ahead while idle (main.ts says from where); their files go in the launch page.
+const NEXT_PAGES = [
+  'pages/goods/goods-detail/index',
+  'pages/goods/goods-list/index',
+  'pages/goods/goods-category/index',
+  'pages/shopping-cart/index',
+  'pages/order/order-confirm/index',
+]
+
 /** The longest the app's code waits for the launch picture before it starts anyway. */
 const LAUNCH_PICTURE_WAIT_MS = 1000
 
@@ -127,7 +143,8 @@ function earlyStart(): Plugin {
         // The inline script starts the entry itself, once the launch picture is drawn.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
         if (!entry) throw new Error('velmora-early-start: no entry script in index.html')
-        const settings = { ...early, pages, script: entry[1], wait: LAUNCH_PICTURE_WAIT_MS }
+        const next = Object.fromEntries(NEXT_PAGES.map((route) => [route, pageFiles(ctx.bundle!, `src/${route}.vue`)]))
+        const settings = { ...early, pages, next, script: entry[1], wait: LAUNCH_PICTURE_WAIT_MS }
         return html.replace(entry[0], '').replace('null /* early-start */', JSON.stringify(settings))
       },
     },
@@ -154,10 +171,44 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * Only route files are pages: the route table's lazy pages are globbed from src/pages, which would make
+ * every component file inside a page folder a lazy chunk of its own (the goods detail came in ten). The
+ * glob is narrowed to the files of the routes, so a page's own components join its chunk and a page added
+ * later follows the same rule (its file is its route + ".vue").
+ */
+function routeFilesOnly(): Plugin {
+  const glob = "import.meta.glob<{ default: any }>('./pages/**/*.vue')"
+  let files = ''
+  let table = ''
+  return {
+    name: 'velmora-route-files',
+    enforce: 'pre',
+    apply: 'build',
+    async configResolved(config) {
+      table = resolve(config.root, 'src/routes.ts')
+      const { routes } = (await tsImport('@velmora/contract', import.meta.url)) as Contract
+      files = JSON.stringify(routes.map((route) => `./${route}.vue`))
+    },
+    transform(code, id) {
+      if (id !== table) return null
+      if (!code.includes(glob)) throw new Error('velmora-route-files: the page glob in src/routes.ts changed')
+      return { code: code.replace(glob, `import.meta.glob<{ default: any }>(${files})`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // One style file for the whole app, with the entry: on a slow network each page's handful of small
+    // style files (many of them the UI library's) cost a round trip each; the one file is 23 KB gzip
+    // and is loaded once. Revisit should it grow much past 50 KB gzip.
+    cssCodeSplit: false,
+  },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),
   },

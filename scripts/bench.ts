@@ -31,9 +31,10 @@ type Stored = Record<string, unknown>
 
 // Add pages here as features land.
 const PAGES: BenchPage[] = [
-  { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 95 },
-  { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 95 },
-  { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 95 },
+  { name: 'launch page (/ → #/pages/mall/index)', path: '/', jsBeforePaintKb: 80, minScore: 98 },
+  { name: 'mall page, designed (seeded design)', path: '/#/pages/mall/index', jsBeforePaintKb: 100, minScore: 98 },
+  { name: 'category tab', path: '/#/pages/goods/goods-category/index', minScore: 98 },
+  { name: 'goods detail', path: '/#/pages/goods/goods-detail/index?id=1', minScore: 98 },
   { name: 'share tab (guest)', path: '/#/pages/share/share-list/index', minScore: 95 },
   { name: 'shop detail', path: '/#/pages/shop/shop-detail/index?id=1', minScore: 95 },
   { name: 'user centre (signed in)', path: '/#/pages/user/user-center/index', minScore: 95, signedIn: true },
@@ -247,6 +248,7 @@ function kindOf(url: string, contentType: string): Loaded['kind'] | null {
   return null
 }
 
+const TBT_BUDGET_MS = 50
 const POSTER_PAGE = '/#/pages/goods/goods-detail/index?id=1'
 const POSTER_BUDGET_MS = 500
 const POSTER_CPU_SLOWDOWN = 4
@@ -459,6 +461,8 @@ function printLighthouse(page: BenchPage, runs: LighthouseFigures[]): void {
   console.log(line)
   const pick = (key: 'fcp' | 'lcp' | 'tbt' | 'cls') => median(runs.map((r) => r[key]))
   console.log(`    ${figuresLine({ fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })}`)
+  const tbt = pick('tbt')
+  if (tbt !== undefined) console.log(`    TBT budget ≤ ${TBT_BUDGET_MS} ms: ${verdict(tbt <= TBT_BUDGET_MS)}`)
   // The run nearest the median LCP explains where the time went.
   const lcp = pick('lcp')
   const typical = [...runs].sort((a, b) => Math.abs((a.lcp ?? 0) - (lcp ?? 0)) - Math.abs((b.lcp ?? 0) - (lcp ?? 0)))[0]

@@ -15,11 +15,22 @@ import { prefetchGoodsDetail } from './pages/goods/goods-detail/first-requests'
 import { prefetchShopDetail } from './pages/shop/shop-detail/first-requests'
 import { readShopId } from './pages/shop/shop-detail/shop'
 import { parsePageUrl } from './kit/url'
-import { launchScreenDone } from './kit/early'
+import { launchScreenDone, prefetchWhenIdle } from './kit/early'
 import './styles/base.css'
 import './styles/palette.css'
 
 const LAUNCH_PICTURE_WAIT_MS = 1000
+// Once the opening page has settled, the code of the pages a shopper opens next from it is fetched while idle.
+const NEXT_PAGES_AFTER_MS = 3000
+const GOODS_DETAIL = 'pages/goods/goods-detail/index'
+const likelyNext: Record<string, string[]> = {
+  'pages/mall/index': [GOODS_DETAIL, 'pages/goods/goods-list/index', 'pages/goods/goods-category/index'],
+  'pages/home/index': [GOODS_DETAIL, 'pages/goods/goods-list/index'],
+  'pages/goods/goods-category/index': ['pages/goods/goods-list/index', GOODS_DETAIL],
+  'pages/goods/goods-list/index': [GOODS_DETAIL],
+  'pages/base/search/index': ['pages/goods/goods-list/index', GOODS_DETAIL],
+  [GOODS_DETAIL]: ['pages/shopping-cart/index', 'pages/order/order-confirm/index'],
+}
 
 const runtime = createPageRuntime({ loaders, tabRoutes, entryRoute, history: browserHistory() })
 installRuntime(runtime)
@@ -38,6 +49,7 @@ getApp().launch()
 const { route, options } = parsePageUrl(location.hash.replace(/^#/, ''))
 const opening = route || entryRoute
 if (opening === 'pages/mall/index') prefetch('pagedevise:1', () => api.pagedevise(1))
+if (opening === 'pages/goods/goods-category/index') prefetch('goods-category:tree', () => api.goodsCategoryTree())
 const goods = opening === 'pages/goods/goods-detail/index' ? readGoodsOptions(options) : null
 if (goods) prefetchGoodsDetail(goods.id)
 const shop = opening === 'pages/shop/shop-detail/index' ? readShopId(options) : null
@@ -49,4 +61,5 @@ void bootPages().then(() => launchScreenDone(LAUNCH_PICTURE_WAIT_MS), () => unde
   // Fetched when the first page has had its turn at the network; the first toast fetches them earlier.
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
   setTimeout(() => idle(() => void loadOverlayStyles(), { timeout: 2000 }), 3000)
+  setTimeout(() => prefetchWhenIdle(likelyNext[opening] ?? [GOODS_DETAIL]), NEXT_PAGES_AFTER_MS)
 })

@@ -33,12 +33,12 @@ function countRequests(page: Page, paths: string[]): Record<string, number> {
 const box = (page: Page, selector: string) => page.locator(selector).boundingBox()
 
 /**
- * Notes, in order, when the launch picture has loaded and when the app's entry script is put in, and
- * every largest-contentful-paint candidate's address.
+ * Notes, in order, when the app's code is first asked for, when the launch picture has loaded and when
+ * the app's entry script is put in, and every largest-contentful-paint candidate's address.
  */
-async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; candidates: string[] }>> {
+async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; entryAt: number; candidates: string[] }>> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __launchOrder: string[]; __candidates: string[] }
+    const w = window as unknown as { __launchOrder: string[]; __candidates: string[]; __entryAt: number }
     w.__launchOrder = []
     w.__candidates = []
     new MutationObserver((records) => {
@@ -46,7 +46,13 @@ async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; 
         if (node instanceof HTMLImageElement && node.classList.contains('launch-screen__picture')) {
           node.addEventListener('load', () => w.__launchOrder.push('picture'))
         }
-        if (node instanceof HTMLScriptElement && node.type === 'module') w.__launchOrder.push('entry')
+        if (node instanceof HTMLScriptElement && node.type === 'module') {
+          w.__launchOrder.push('entry')
+          w.__entryAt = performance.now()
+        }
+        if (node instanceof HTMLLinkElement && node.rel === 'modulepreload' && !w.__launchOrder.includes('code')) {
+          w.__launchOrder.push('code')
+        }
       }
     }).observe(document, { childList: true, subtree: true })
     new PerformanceObserver((list) => {
@@ -55,8 +61,12 @@ async function watchStart(page: Page): Promise<() => Promise<{ order: string[]; 
   })
   return () =>
     page.evaluate(() => {
-      const w = window as unknown as { __launchOrder: string[]; __candidates: string[] }
-      return { order: w.__launchOrder, candidates: w.__candidates.map((u) => (u ? new URL(u).pathname : '')) }
+      const w = window as unknown as { __launchOrder: string[]; __candidates: string[]; __entryAt: number }
+      return {
+        order: w.__launchOrder,
+        entryAt: w.__entryAt,
+        candidates: w.__candidates.map((u) => (u ? new URL(u).pathname : '')),
+      }
     })
 }
 
@@ -105,7 +115,7 @@ test.describe('the launch screen', () => {
     expect(counts).toEqual({ '/mallapi/goodsspu/1': 1, '/mallapi/ensuregoods/list/1': 1, '/mallapi/couponinfo/page': 1 })
   })
 
-  test('the app’s code starts once the launch picture is drawn, and the page’s own copy of it is no later paint candidate', async ({
+  test('the app’s code is asked for before the launch picture and runs once it is drawn; the page’s own copy is no later paint candidate', async ({
     page,
     shared,
   }) => {
@@ -122,8 +132,11 @@ test.describe('the launch screen', () => {
       const src = new URL((await drawn.getAttribute('src'))!, shared.url).pathname
       // Paint candidates are reported a little after the paint.
       await expect.poll(async () => (await seen()).candidates.includes(src), { message: path }).toBe(true)
-      const { order, candidates } = await seen()
-      expect(order, path).toEqual(['picture', 'entry'])
+      const { order, entryAt, candidates } = await seen()
+      // The code runs after the picture, unless the picture took longer than the launch page waits (1 s).
+      if (order.indexOf('entry') < order.indexOf('picture')) expect(entryAt, path).toBeGreaterThanOrEqual(1000)
+      else expect(order, path).toEqual(['code', 'picture', 'entry'])
+      expect(order[0], path).toBe('code')
       expect(candidates.filter((c) => c === src), path).toHaveLength(1)
       expect(candidates.at(-1), path).toBe(src)
     }
@@ -139,9 +152,55 @@ test.describe('the launch screen', () => {
     await expect(topPage(page).locator('[data-component="swiperComponent"]')).toBeVisible()
   })
 
-  test('a page without early requests opens as before', async ({ page, shared }) => {
+  test('the category tab asks for its tree before its code and draws the first banner first; far pictures wait', async ({
+    page,
+    shared,
+  }) => {
+    const tree = (await (await fetch(`${shared.url}/mallapi/goodscategory/tree`)).json()).data
+    const last = new URL(tree.at(-1).picUrl, shared.url).pathname
+    const counts = countRequests(page, ['/mallapi/goodscategory/tree', last])
     await page.goto(`${shared.url}/#/pages/goods/goods-category/index`)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/goods-category/index')
-    await expect(page.locator('#launch img')).toHaveCount(0)
+    await expect(page.locator('#launch')).toHaveCount(0)
+    const banner = topPage(page).locator('.category-page__banner img').first()
+    await expect(banner).toHaveAttribute('fetchpriority', 'high')
+    await expect(banner).not.toHaveAttribute('loading', 'lazy')
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(counts).toEqual({ '/mallapi/goodscategory/tree': 1, [last]: 0 })
+    // Asked for by the launch page as soon as the tree named it, before the page drew it.
+    await expect(page.locator('head link[rel="preload"][as="image"]')).toHaveAttribute('href', tree[0].picUrl)
+
+    await topPage(page).locator('[data-test="category-menu"] button').last().click()
+    await expect(topPage(page).locator('.category-page__banner img').last()).toHaveAttribute('src', tree.at(-1).picUrl)
+    await expect.poll(() => counts[last]).toBe(1)
+  })
+})
+
+test.describe('the next page', () => {
+  test('the goods detail’s code comes while the mall page is idle; a finger on a goods card starts its answer, asked once', async ({
+    page,
+    shared,
+  }) => {
+    const chunks: string[] = []
+    const goods: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/\/goods-detail-[^/]*\.js$/.test(path)) chunks.push(path)
+      if (/^\/mallapi\/goodsspu\/\d+$/.test(path)) goods.push(path)
+    })
+    await page.goto(`${shared.url}/`)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
+    await expect.poll(() => chunks.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(goods).toEqual([])
+
+    const card = topPage(page).locator('[data-test="goods-card"]').first()
+    await card.scrollIntoViewIfNeeded()
+    await card.dispatchEvent('pointerdown')
+    await expect.poll(() => goods.length).toBe(1)
+    const name = (await card.locator('.goods-card__name').textContent())!.trim()
+    await card.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/goods-detail/index')
+    await expect(topPage(page).locator('[data-test="goods-name"]')).toHaveText(name)
+    expect(goods).toHaveLength(1)
   })
 })

@@ -50,12 +50,13 @@ export interface GoodsRow {
   ft_continue_freight: number | null
 }
 
+// CROSS JOIN keeps goods the outer loop, so a list walks the index of its sort and stops at its page.
 export const goodsSelect = `
   SELECT spu.*, ft.id AS ft_id, ft.name AS ft_name, ft.type AS ft_type, ft.charge_type AS ft_charge_type,
     ft.first_num AS ft_first_num, ft.first_freight AS ft_first_freight,
     ft.continue_num AS ft_continue_num, ft.continue_freight AS ft_continue_freight
   FROM goods_spu spu
-  JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+  CROSS JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
   LEFT JOIN freight_templat ft ON ft.id = spu.freight_templat_id`
 
 const idText = (id: number | null) => (id === null ? '' : String(id))
@@ -117,8 +118,59 @@ export interface GoodsQuery extends PageQuery {
   shareStatus?: '' | '0' | '1'
 }
 
-function goodsWhere(arg: GoodsQuery, userId: () => number) {
-  const where = ["spu.shelf = '1'"]
+/** Names are searched through their trigram index from this many characters on; shorter ones by LIKE alone. */
+const TRIGRAM = 3
+
+/** The keyword as one full-text phrase: rows whose name holds it, in any letter case. */
+const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/**
+ * How a page of goods is found: "walk" goes along the index of the sort and keeps the goods the filters
+ * pass, stopping once the page is full; "lookup" takes the few goods a filter's index (or the name index)
+ * offers and sorts them. Walking wins when many goods pass (the page fills early), the lookup when few do.
+ */
+type Plan = 'lookup' | 'walk'
+
+/** The runs of three characters of a keyword, as the name index holds them. */
+const trigrams = (text: string) => {
+  const chars = [...text.toLowerCase()]
+  return [...new Set(chars.slice(2).map((_c, i) => chars.slice(i, i + 3).join('')))]
+}
+
+// Filters with an index of their own, by which a lookup can start.
+const indexedFilters = [
+  ['categoryFirst', 'category_first'],
+  ['categorySecond', 'category_second'],
+  ['shopId', 'shop_id'],
+] as const
+
+function planOf(db: Db, arg: GoodsQuery): Plan {
+  const goods = (db.prepare('SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
+  // Looking up and sorting m goods costs about what walking 4 × goods × depth / m index entries does
+  // (a lookup fetches and sorts each one; a walk mostly reads the index), so lookups pay below this.
+  const few = Math.ceil(Math.sqrt((goods * arg.current * arg.size) / 4))
+  for (const [key, column] of indexedFilters) {
+    if (arg[key] === undefined) continue
+    const passing = db
+      .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
+      .pluck()
+      .get(arg[key], few + 1) as number
+    if (passing <= few) return 'lookup'
+  }
+  if (arg.name && [...arg.name].length >= TRIGRAM) {
+    // No more goods can match than hold the keyword's rarest run of three characters.
+    const runs = trigrams(arg.name)
+    const { found, fewest } = db
+      .prepare('SELECT COUNT(*) AS found, MIN(doc) AS fewest FROM goods_spu_name_terms WHERE term IN (SELECT value FROM json_each(?))')
+      .get(JSON.stringify(runs)) as { found: number; fewest: number | null }
+    if ((found < runs.length ? 0 : (fewest ?? 0)) <= few) return 'lookup'
+  }
+  return 'walk'
+}
+
+function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan = 'lookup') {
+  // A lookup starts from a filter's index, never from the shelf's.
+  const where = [plan === 'walk' ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
     if (arg[key] === undefined || arg[key] === '') return
@@ -132,6 +184,11 @@ function goodsWhere(arg: GoodsQuery, userId: () => number) {
   equal('spu.shop_id', 'shopId')
   equal('spu.share_status', 'shareStatus')
   if (arg.name) {
+    // The name index offers every goods whose name may hold the keyword (in any letter case); LIKE decides.
+    if (plan === 'lookup' && [...arg.name].length >= TRIGRAM) {
+      where.push('spu.id IN (SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase)')
+      params.phrase = namePhrase(arg.name)
+    }
     where.push("spu.name LIKE @name ESCAPE '\\'")
     params.name = containsPattern(arg.name)
   }
@@ -146,21 +203,32 @@ function goodsWhere(arg: GoodsQuery, userId: () => number) {
   return { sql: where.join(' AND '), params }
 }
 
+/** The statement of one page of goods with its parameters. */
+export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
+  const plan = planOf(db, arg)
+  // A lookup sorts what it found: the sort's column as a value ("+"), so no index of the sort is walked.
+  const columns = plan === 'walk' ? goodsColumns : Object.fromEntries(Object.entries(goodsColumns).map(([k, v]) => [k, `+${v}`]))
+  const order = orderBy(arg, columns, `${plan === 'walk' ? '' : '+'}spu.sort ASC`, 'spu.id')
+  const { sql, params } = goodsWhere(arg, userId, plan)
+  return {
+    sql: `${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    params: { ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
+  }
+}
+
 /** One page of goods cards with the operation's filters. */
 export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
-  const order = orderBy(arg, goodsColumns, 'spu.sort ASC', 'spu.id')
-  const { sql, params } = goodsWhere(arg, userId)
-  const rows = db
-    .prepare(`${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: arg.size, offset: (arg.current - 1) * arg.size }) as GoodsRow[]
+  const query = goodsPageQuery(db, arg, userId)
+  const rows = db.prepare(query.sql).all(query.params) as GoodsRow[]
   const page: PageResult<GoodsRecord> = {
     records: rows.map(goodsRecord),
     size: arg.size,
     current: arg.current,
   }
   if (arg.searchCount) {
+    const { sql, params } = goodsWhere(arg, userId)
     page.total = db
-      .prepare(`SELECT COUNT(*) FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1' WHERE ${sql}`)
+      .prepare(`SELECT COUNT(*) FROM goods_spu spu CROSS JOIN shops s ON s.id = spu.shop_id AND s.enable = '1' WHERE ${sql}`)
       .pluck()
       .get(params) as number
   }

@@ -16,6 +16,7 @@ import { shareMigrations } from './share'
 import { campaignMigrations } from './campaigns'
 import { imMigrations } from './im'
 import { uploadMigrations } from './uploads'
+import { catalogueSearchMigrations } from './catalogue-search'
 
 export interface SeedOptions {
   demoPhone: string
@@ -52,6 +53,7 @@ export const migrations: Migration[] = [
   ...campaignMigrations,
   ...imMigrations,
   ...uploadMigrations,
+  ...catalogueSearchMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

@@ -1,5 +1,6 @@
 import { api } from '@/utils/api'
 import { prefetch, takePrefetched } from '@/utils/api/prefetch'
+import { readGoodsOptions } from './detail'
 
 const asks = (id: string) => ({
   goods: () => api.goodsGet(id),
@@ -9,9 +10,30 @@ const asks = (id: string) => ({
 type Asks = ReturnType<typeof asks>
 type Answers = { [K in keyof Asks]: ReturnType<Asks[K]> }
 
-/** Starts the page's first requests while its code loads (the app opens on this page). */
+const shopKey = (shopId: string) => `goods-detail:shop:${shopId}`
+
+/** Starts the page's first requests while its code loads; the shop card's follows the goods' answer. */
 export function prefetchGoodsDetail(id: string): void {
-  for (const [name, start] of Object.entries(asks(id))) prefetch(`goods-detail:${name}:${id}`, start)
+  const all = asks(id)
+  for (const [name, start] of Object.entries(all)) prefetch<unknown>(`goods-detail:${name}:${id}`, start)
+  void prefetch(`goods-detail:goods:${id}`, all.goods).then((res) => {
+    const shopId = res.data?.shopId
+    if (shopId) prefetch(shopKey(shopId), () => api.shopInfoGet(shopId))
+  }, () => undefined)
+}
+
+/** The shop card of the goods: the prefetched answer once, else asked now. */
+export function goodsShopRequest(shopId: string): ReturnType<typeof api.shopInfoGet> {
+  return takePrefetched<Awaited<ReturnType<typeof api.shopInfoGet>>>(shopKey(shopId)) ?? api.shopInfoGet(shopId)
+}
+
+/**
+ * A finger landed on a link to this goods: its first requests start now, so the answers are on their way
+ * while the tap completes and the page's code runs.
+ */
+export function warmGoodsDetail(id: string | number): void {
+  const text = String(id)
+  if (readGoodsOptions({ id: text })) prefetchGoodsDetail(text)
 }
 
 /** The page's first requests: the prefetched ones once, else asked now. */

@@ -14,7 +14,7 @@ type Answers = { [K in keyof Asks]: ReturnType<Asks[K]> }
 
 /** Starts the page's first requests while its code loads (the app opens on this page). */
 export function prefetchShopDetail(id: string): void {
-  for (const [name, start] of Object.entries(asks(id))) prefetch(`shop-detail:${name}:${id}`, start)
+  for (const [name, start] of Object.entries(asks(id))) prefetch<unknown>(`shop-detail:${name}:${id}`, start)
 }
 
 /** The page's first requests, all at once: the prefetched ones once, else asked now. */

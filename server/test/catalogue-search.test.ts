@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { containsPattern } from '../src/db/sql'
+import { goodsPageQuery } from '../src/catalogue/store'
+import { server } from './helpers'
+
+type App = Awaited<ReturnType<typeof server>>
+
+const NAMES = [
+  '100%棉袜', '1000棉袜', 'a_b杯', 'axb杯', 'iPhone 15 手机壳', 'IPHONE保护膜', 'ＡＢＣ全角杯', 'ａｂｃ全角杯',
+  '他说"好"的茶杯', '双 肩包', '🍵茶杯礼盒', 'Ünïcode杯', 'back\\slash杯', "it's杯",
+]
+
+/** The seeded catalogue plus names that try the search's edges, and 300 goods sharing one word. */
+async function catalogue(): Promise<App> {
+  const app = await server()
+  const shop = app.db.prepare("SELECT id FROM shops WHERE enable = '1' LIMIT 1").pluck().get()
+  const add = app.db.prepare(
+    `INSERT INTO goods_spu (shop_id, name, price_down, price_up, sale_num, sort, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, '2024-01-01', '2024-01-01')`,
+  )
+  NAMES.forEach((name, i) => add.run(shop, name, 100 + i, 100 + i, i, i % 7))
+  for (let i = 0; i < 300; i++) add.run(shop, `批量保温杯 ${i}`, 500 + ((i * 37) % 300), 900, (i * 13) % 50, i % 11)
+  return app
+}
+
+async function pages(app: App, query: string): Promise<string[]> {
+  const seen: string[] = []
+  for (let current = 1; ; current++) {
+    const res = await app.inject({ url: `/mallapi/goodsspu/page?size=10&current=${current}&${query}` })
+    const records = res.json().data.records as { id: string }[]
+    seen.push(...records.map((g) => g.id))
+    if (records.length < 10) return seen
+  }
+}
+
+/** What the search must give: the names LIKE picks, in the list's order. */
+function likeIds(app: App, keyword: string, order: string): string[] {
+  return (
+    app.db
+      .prepare(
+        `SELECT spu.id FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+         WHERE spu.shelf = '1' AND spu.name LIKE ? ESCAPE '\\' ORDER BY ${order}, spu.id`,
+      )
+      .pluck()
+      .all(containsPattern(keyword)) as number[]
+  ).map(String)
+}
+
+describe('the name search', () => {
+  const keywords = [
+    '保温杯', '批量保温', '手机壳', 'iphone', 'IPHONE', 'iPhone 15', 'ａｂｃ', 'ＡＢＣ', 'abc', '100%', '%', '%棉', '_', 'a_b',
+    '"好"', '说"好', '双 肩', '🍵茶杯', 'ünï', 'ÜNÏ', 'k\\s', "it's", "'; DROP TABLE goods_spu; --", '杯', '棉袜', 'T恤', 'x', '没有这种东西',
+  ]
+
+  it.each(keywords)('finds exactly what LIKE finds for %j, in every order', async (keyword) => {
+    const app = await catalogue()
+    const name = `name=${encodeURIComponent(keyword)}`
+    for (const [query, order] of [
+      ['ascs=&descs=', 'spu.sort'],
+      ['ascs=price_down&descs=', 'spu.price_down'],
+      ['ascs=&descs=sale_num', 'spu.sale_num DESC'],
+    ] as const) {
+      expect(await pages(app, `${query}&${name}`), query).toEqual(likeIds(app, keyword, order))
+    }
+    const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&${name}` })
+    expect(counted.json().data.total).toBe(likeIds(app, keyword, 'spu.sort').length)
+  })
+
+  it('looks a rare keyword up in the name index and walks the sort for a common one', async () => {
+    const app = await catalogue()
+    const plan = (keyword: string) =>
+      (goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0).sql.match(/\+?spu\.id IN/) ?? [''])[0]
+    expect(plan('保温杯')).toBe('')
+    expect(plan('手机壳')).toBe('spu.id IN')
+    expect(likeIds(app, '保温杯', 'spu.sort').length).toBeGreaterThan(300)
+  })
+
+  it('follows new, renamed and deleted goods', async () => {
+    const app = await catalogue()
+    const shop = app.db.prepare('SELECT id FROM shops LIMIT 1').pluck().get()
+    const id = Number(
+      app.db
+        .prepare("INSERT INTO goods_spu (shop_id, name, price_down, price_up, create_time, update_time) VALUES (?, '青花瓷茶壶', 1, 1, '2024-01-01', '2024-01-01')")
+        .run(shop).lastInsertRowid,
+    )
+    const found = (keyword: string) => pages(app, `name=${encodeURIComponent(keyword)}`)
+    expect(await found('青花瓷')).toEqual([String(id)])
+    app.db.prepare("UPDATE goods_spu SET name = '白瓷茶壶' WHERE id = ?").run(id)
+    expect(await found('青花瓷')).toEqual([])
+    expect(await found('白瓷茶')).toEqual([String(id)])
+    app.db.prepare("UPDATE goods_spu SET sale_num = 5 WHERE id = ?").run(id)
+    app.db.prepare('DELETE FROM goods_spu WHERE id = ?').run(id)
+    expect(await found('白瓷茶')).toEqual([])
+    expect(() => app.db.prepare("INSERT INTO goods_spu_name (goods_spu_name, rank) VALUES ('integrity-check', 1)").run()).not.toThrow()
+  })
+})
+
+describe('the goods list at scale', () => {
+  it.each([
+    ['the default order', {}, 'sort'],
+    ['price ascending', { ascs: 'price_down' }, 'price'],
+    ['price descending', { descs: 'price_down' }, 'price_desc'],
+    ['sales descending', { descs: 'sale_num' }, 'sales_desc'],
+    ['sales ascending', { ascs: 'sale_num' }, 'sales'],
+    ['newest first', { descs: 'create_time' }, 'created_desc'],
+    ['a common word, newest first', { descs: 'create_time', name: '保温杯' }, 'created_desc'],
+  ] as const)('walks the index of %s, sorting nothing', async (_case, sort, index) => {
+    const app = await catalogue()
+    const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 2, size: 10, ...sort }, () => 0)
+    const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
+    expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_shelf_${index} (shelf=?)`)
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it.each([
+    ['a category without goods', { categorySecond: 999_999 }, 'SEARCH spu USING INDEX goods_spu_category_second (category_second=?)'],
+    ['a rare keyword', { name: '手机壳' }, 'SEARCH spu USING INTEGER PRIMARY KEY (rowid=?)'],
+  ] as const)('looks up %s by its index instead of walking every goods', async (_case, filter, first) => {
+    const app = await catalogue()
+    const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, ascs: 'price_down', ...filter }, () => 0)
+    const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
+    expect(plan[0]).toBe(first)
+  })
+})

@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'node',
           pool: 'forks',
           globalSetup: ['server/test/global-setup.ts'],
+          // Servers seed databases and hash passwords with scrypt: on a busy machine a test can take seconds.
+          testTimeout: 20_000,
         },
       },
       {

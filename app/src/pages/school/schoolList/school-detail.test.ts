@@ -1,46 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageStack from '@/kit/PageStack.vue'
-import { createPageRuntime } from '@/kit/pages'
-import { memoryHistory } from '@/kit/history'
-import { useTransport, type HttpRequest } from '@/kit/http'
-import { installRuntime } from '@/kit'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { HttpResponse } from '@/kit/http'
+import { down, ok, openPage } from '../open-page.test-helper'
 
 const school = { id: '3', name: '上海市实验小学', logo: '', introduction: '百年老校', address: '上海市', schoolPhoto: '' }
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, msg: 'ok', data } })
-const emptyPage = ok({ records: [], size: 5, current: 1 })
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
-  wrapper = null
   document.body.innerHTML = ''
 })
 
 /** Opens the school page for `id` with the school answers given in turn. */
-async function openSchool(id: string, answers: (() => ReturnType<typeof ok>)[]) {
+async function openSchool(id: string, answers: (() => HttpResponse)[]) {
   const asked: string[] = []
-  useTransport(async (req: HttpRequest) => {
-    if (/\/school\/\d+/.test(req.url)) {
-      asked.push(req.url)
-      return answers.shift()!()
-    }
-    return emptyPage
+  wrapper = await openPage(`p/school?id=${id}`, () => import('./schoolDetail.vue'), (req) => {
+    if (!/\/school\/\d+/.test(req.url)) return ok({ records: [], size: 5, current: 1 })
+    asked.push(req.url)
+    return answers.shift()!()
   })
-  const runtime = createPageRuntime({
-    loaders: { 'p/school': () => import('./schoolDetail.vue') },
-    tabRoutes: [],
-    entryRoute: 'p/school',
-    history: memoryHistory(`p/school?id=${id}`),
-  })
-  installRuntime(runtime)
-  wrapper = mount(PageStack, {
-    props: { runtime },
-    attachTo: document.body,
-    global: { stubs: { 'cu-custom': { template: '<div><slot name="content" /></div>' } } },
-  })
-  await runtime.boot()
-  await flushPromises()
   return { asked, wrapper }
 }
 
@@ -56,7 +34,7 @@ describe('school page', () => {
   })
 
   it('offers a retry after a failed load, which then shows the school', async () => {
-    const { asked, wrapper } = await openSchool('3', [() => ({ statusCode: 500, data: 'down' } as never), () => ok(school)])
+    const { asked, wrapper } = await openSchool('3', [down, () => ok(school)])
     expect(wrapper.find('[data-test="school-name"]').exists()).toBe(false)
     await wrapper.get('[data-test="school-retry"]').trigger('click')
     await flushPromises()

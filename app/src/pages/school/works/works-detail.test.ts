@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { down, ok, openPage } from '../open-page.test-helper'
+
+const entry = {
+  id: '7', title: '春天的花园', introduction: '水彩', pictures: '/uploads/a.png', schoolId: '3', name: '实验小学',
+  mallNickname: '小林', mallAvatar: '', createTime: '2024-06-10 10:00:00', likeNum: 2, isLike: 1, commentNum: 0,
+}
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('works detail', () => {
+  it('offers a retry after the entry failed to load, which then shows it', async () => {
+    const answers = [down, () => ok(entry)]
+    wrapper = await openPage('p/works?id=7', () => import('./worksDetail.vue'), (req) =>
+      req.url.includes('/workscomment/page') ? ok({ records: [], total: 0, size: 10, current: 1 }) : answers.shift()!(),
+    )
+    expect(wrapper.find('[data-test="works-entry"]').exists()).toBe(false)
+    await wrapper.get('[data-test="works-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="works-title"]').text()).toBe('春天的花园')
+    expect(wrapper.find('[data-test="works-retry"]').exists()).toBe(false)
+  })
+})

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '@/kit/http'
-import { down, ok, openPage } from '../open-page.test-helper'
+import { down, ok, openPage } from '@/pages/open-page.test-helper'
 
 const school = { id: '3', name: '上海市实验小学', logo: '', introduction: '百年老校', address: '上海市', schoolPhoto: '' }
 

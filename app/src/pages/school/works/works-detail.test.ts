@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { down, ok, openPage } from '../open-page.test-helper'
+import { down, ok, openPage } from '@/pages/open-page.test-helper'
 
 const entry = {
   id: '7', title: '春天的花园', introduction: '水彩', pictures: '/uploads/a.png', schoolId: '3', name: '实验小学',

@@ -9,7 +9,7 @@ import { installRuntime } from '@/kit'
 export const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 0, msg: 'ok', data } }) as HttpResponse
 export const down = (): HttpResponse => ({ statusCode: 500, data: 'down' }) as HttpResponse
 
-/** Opens one page at `path` ("p/x?id=1") in a page stack whose backend answers with `answer`. */
+/** Test support: opens one page at `path` ("p/x?id=1") in a page stack whose backend answers with `answer`. */
 export async function openPage(
   path: string,
   load: () => Promise<Component | { default: Component }>,

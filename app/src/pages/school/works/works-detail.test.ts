@@ -26,3 +26,31 @@ describe('works detail', () => {
     expect(wrapper.find('[data-test="works-retry"]').exists()).toBe(false)
   })
 })
+
+describe('a comment that fails to send', () => {
+  const comment = {
+    id: '11', entriesId: '7', schoolId: '3', mallUserId: '2', mallNickname: '阿青', mallAvatar: '', content: '真好',
+    createTime: '2024-06-12 10:00:00', commentList: [],
+  }
+
+  it('keeps a reply in its pop-up, open again, and leaves the bottom input alone', async () => {
+    const sent: unknown[] = []
+    wrapper = await openPage('p/works?id=7', () => import('./worksDetail.vue'), (req) => {
+      if (req.url.includes('/workscomment/page')) return ok({ records: [comment], total: 1, size: 10, current: 1 })
+      if (req.method === 'POST') {
+        sent.push(req.data)
+        return down()
+      }
+      return ok(entry)
+    })
+    await wrapper.get('[data-test="comment-reply-btn"]').trigger('click')
+    await flushPromises()
+    await wrapper.get('[data-test="comment-popup-input"]').setValue('谢谢你')
+    await wrapper.get('[data-test="comment-popup-send"]').trigger('submit')
+    await flushPromises()
+    expect(sent).toEqual([expect.objectContaining({ type: 1, content: '谢谢你', parentCommentId: '11' })])
+    expect(wrapper.get('[data-test="comment-popup"]').isVisible()).toBe(true)
+    expect((wrapper.get('[data-test="comment-popup-input"]').element as HTMLInputElement).value).toBe('谢谢你')
+    expect((wrapper.get('[data-test="comment-input"]').element as HTMLInputElement).value).toBe('')
+  })
+})

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useTransport, type HttpResponse } from '@/kit/http'
+import type { ShownEntry } from '@/pages/school/works'
 import LcsCom from './index.vue'
 
-const entry = {
+const entry: ShownEntry = {
   id: '7', title: '春天的花园', introduction: '水彩', pictures: ['/uploads/a.png'], schoolId: '3', name: '实验小学',
-  mallNickname: '小林', mallAvatar: '', createTime: '2024-06-10 10:00:00', likeNum: 2, isLike: 1 as const, commentNum: 0,
+  mallNickname: '小林', mallAvatar: '', createTime: '2024-06-10 10:00:00', likeNum: 2, isLike: 1, commentNum: 0,
+  mallUserId: '1', status: '1',
 }
 
 afterEach(() => {

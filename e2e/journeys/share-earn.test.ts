@@ -209,3 +209,17 @@ test('the share tab’s sort keys cycle and restart the list at page 1; a catego
   await expect.poll(() => last()).toMatchObject({ current: '1', name: '耳机' })
   await expect(feed.locator('[data-test="share-goods-name"]').first()).toContainText('耳机')
 })
+
+test('on a 320 px phone a promoter’s rows show the whole price and the whole “分享赚” amount', async ({ browser, own }) => {
+  await own.hook('/__test/promoter', { phone: PROMOTER, promoter: '1', promoterStatus: '0' })
+  const page = await phonePage(browser, await session(own, PROMOTER))
+  await page.setViewportSize({ width: 320, height: 667 })
+  await openApp(page, own.url, '/pages/share/share-list/index')
+  const feed = topPage(page)
+  await expect(feed.locator('[data-test="share-earn"]')).toHaveCount(10)
+  const cut = await feed.locator('[data-test="share-goods-price"], [data-test="share-earn"]').evaluateAll((els) =>
+    els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth).map((el) => el.textContent),
+  )
+  expect(cut).toEqual([])
+  await page.context().close()
+})

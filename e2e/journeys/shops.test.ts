@@ -95,10 +95,12 @@ test.describe('shops', () => {
     await expect(goods.locator('[data-test="list-search"]')).toHaveText('杭州')
 
     await openApp(page, shared.url, '/pages/shop/shop-list/index?type=2')
-    // The first page is on screen before the scroll asks for the next one.
+    // A scroll before the first page has drawn reaches no bottom: scroll once the cards are there, again until the end.
     await expect(topPage(page).locator('[data-test="shop-card"]').first()).toBeVisible()
-    await topPage(page).evaluate((el) => el.closest('.kit-page')!.scrollTo(0, 1e6))
-    await expect(topPage(page).getByText('没有更多了')).toBeVisible()
+    await expect(async () => {
+      await topPage(page).evaluate((el) => el.closest('.kit-page')!.scrollTo(0, 1e6))
+      await expect(topPage(page).getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
     await expect(topPage(page).getByText('Velmora深圳南山店')).toHaveCount(0)
   })
 

@@ -159,6 +159,53 @@ test.describe('collections', () => {
   })
 })
 
+test.describe('collections on a 320 px phone', () => {
+  test('a dear goods with many sold keeps price, sales and button apart; a long shop address ends in an ellipsis', async ({ own, page }) => {
+    const { token } = await own.hook('/__test/session', { phone: DEMO_PHONE })
+    await storeSession(page, token)
+    const collect = (type: string, relationId: string) =>
+      fetch(`${own.url}/mallapi/usercollect`, {
+        method: 'POST',
+        headers: { 'third-session': token, 'content-type': 'application/json' },
+        body: JSON.stringify({ type, relationId }),
+      })
+    const dear = (await (await fetch(`${own.url}/mallapi/goodsspu/page?size=3&descs=price_down`)).json()).data.records
+    for (const g of dear) await collect('1', g.id)
+    const shops = (await (await fetch(`${own.url}/mallapi/shopinfo/page?size=20`)).json()).data.records
+    const longest = shops.reduce((a: any, b: any) => (b.address.length > a.address.length ? b : a))
+    await collect('2', longest.id)
+
+    await page.setViewportSize({ width: 320, height: 667 })
+    await openApp(page, own.url, '/pages/user/user-collect/index')
+    const mine = topPage(page)
+    const rows = mine.locator('[data-test="collect-row"]')
+    await expect(rows).toHaveCount(dear.length)
+    // Text that does not fit its box is cut with an ellipsis, never clipped or run into its neighbour.
+    const cutText = () =>
+      rows.evaluateAll((els) =>
+        els.flatMap((row) =>
+          [...row.querySelectorAll('*')]
+            .filter((e) => e.scrollWidth > e.clientWidth + 1)
+            .filter((e) => getComputedStyle(e).textOverflow !== 'ellipsis' || getComputedStyle(e).display.includes('flex'))
+            .map((e) => e.textContent),
+        ),
+      )
+    const clashes = await rows.evaluateAll((els) =>
+      els.flatMap((row) => {
+        const parts = [...row.querySelectorAll('.collect-goods__price, .collect-goods__sold, .collect-goods__button')].map((e) => e.getBoundingClientRect())
+        const clash = parts.some((a, i) => parts.some((b, j) => j > i && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom))
+        return clash || parts.some((r) => r.right > row.getBoundingClientRect().right) ? [row.textContent] : []
+      }),
+    )
+    expect(clashes).toEqual([])
+    expect(await cutText()).toEqual([])
+
+    await mine.locator('[data-test="collect-tab"]', { hasText: '店铺' }).click()
+    await expect(rows.locator('[data-test="collect-name"]')).toHaveText(longest.name)
+    expect(await cutText()).toEqual([])
+  })
+})
+
 test.describe('exhibitions', () => {
   test('the list pages on reaching the bottom; a row opens its detail, whose poster is drawn with a local code', async ({ page, shared }) => {
     await openApp(page, shared.url, '/pages/news/news-list/index')

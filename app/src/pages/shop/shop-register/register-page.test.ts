@@ -45,3 +45,22 @@ describe('registration page and the "address" event', () => {
     wrapper.unmount()
   })
 })
+
+describe('registration page, trade categories', () => {
+  it('after a failed first load, a tap on the row asks again and opens the picker', async () => {
+    const { openPage } = await import('@/pages/open-page.test-helper')
+    const answers = [
+      { statusCode: 500, data: 'down' },
+      { statusCode: 200, data: { code: 1, msg: 'success', data: { list: [{ id: '1', cate_name: '服饰鞋包' }] } } },
+    ]
+    let asked = 0
+    const wrapper = await openPage('p/register', () => import('./index.vue'), () => (asked++, answers.shift()!) as never)
+    expect(asked).toBe(1)
+    await wrapper.get('[data-test="cate-row"]').trigger('click')
+    await flushPromises()
+    expect(asked).toBe(2)
+    await vi.waitFor(() => expect(document.body.querySelector('.van-picker')?.textContent).toContain('服饰鞋包'))
+    wrapper.unmount()
+    document.body.innerHTML = ''
+  })
+})

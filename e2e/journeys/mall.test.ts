@@ -237,6 +237,8 @@ test.describe('the default mall page', () => {
   })
 
   test('"猜你喜欢" pages to the end of the goods', async ({ own, page }) => {
+    // Every page of the whole catalogue, one scroll each: longer than one journey's usual limit.
+    test.setTimeout(150_000)
     const all = ((await (await fetch(`${own.url}/mallapi/goodsspu/page?searchCount=true&size=1`)).json()) as any).data.total
     await openApp(page, own.url)
     const top = topPage(page)

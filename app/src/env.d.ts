@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_SUPPORT_URL?: string
   readonly VITE_PC_ADMIN_URL?: string
+  readonly VITE_PICTURE_HOSTS?: string
+  readonly VITE_FRAME_HOSTS?: string
 }
 
 declare module '*.vue' {

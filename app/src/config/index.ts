@@ -34,7 +34,14 @@ export interface AppConfig {
   supportUrl: string
   /** The merchants' PC back office, named on the shop management page. */
   pcAdminUrl: string
+  /** Origins besides the app's own and the backends' that pictures in rich text and records may load from. */
+  pictureHosts: string[]
+  /** Origins besides the app's own and the backends' that web views may show (e.g. a live-room provider). */
+  frameHosts: string[]
 }
+
+/** A list setting: origins separated by commas or blanks. */
+const origins = (text: string | undefined) => (text ?? '').split(/[\s,]+/).filter(Boolean)
 
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
@@ -70,8 +77,11 @@ export function makeConfig(env: Env): AppConfig {
     serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-860-1688',
     supportUrl: env.VITE_SUPPORT_URL ?? 'www.velmora.cn',
     pcAdminUrl: env.VITE_PC_ADMIN_URL ?? 'https://admin.velmora.example',
+    pictureHosts: origins(env.VITE_PICTURE_HOSTS),
+    frameHosts: origins(env.VITE_FRAME_HOSTS),
   }
 }
 
-const config: AppConfig = makeConfig(import.meta.env as Env)
+// import.meta.env is absent when the build itself reads this module.
+const config: AppConfig = makeConfig((import.meta.env ?? {}) as Env)
 export default config

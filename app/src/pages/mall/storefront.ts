@@ -31,6 +31,8 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
     showDefaultAppPage: false,
     pageDivData: emptyDesign(),
     loadmore3: true,
+    /** The page's design could not be read: the page offers to try again. */
+    loadFailed: false,
     firstCategoryData: [HOME_TAB] as TabCategory[],
     TabCur: 0,
     scrollLeft: 0,
@@ -62,6 +64,7 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
 
   function loadData(): void {
     state.loadmore3 = true
+    state.loadFailed = false
     const mine = ++designToken
     api.pagedevise(pageType).then((res) => {
       if (mine !== designToken) return
@@ -74,7 +77,11 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
       } else {
         getDefaultPageData()
       }
-    }, ignore)
+    }, () => {
+      if (mine !== designToken) return
+      state.loadmore3 = false
+      state.loadFailed = true
+    })
     api.goodsCategoryPage({ ...page(1, 100), ascs: 'sort', parentId: '0' }).then((res) => {
       state.firstCategoryData = [HOME_TAB, ...records<TabCategory>(res)]
       // A refresh may bring fewer categories than the selected tab's position.

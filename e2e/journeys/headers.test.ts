@@ -1,5 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topPage } from '../support/fixtures'
+import { startServer } from '../support/server'
+
+const appDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../app')
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 /** Collects every policy violation the page reports, as events and as console lines. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -58,5 +66,34 @@ test.describe('page headers', () => {
     // Refused frames end on the browser's own error page instead of the app.
     await expect.poll(() => page.frames().find((f) => f !== page.mainFrame())?.url()).toMatch(/^chrome-error:/)
     expect(await page.frames()[1]!.locator('.kit-page').count()).toBe(0)
+  })
+
+  test('with a map tiles setting the map view loads its tiles under the policy', async ({ page }) => {
+    test.setTimeout(120000)
+    const outDir = mkdtempSync(join(tmpdir(), 'velmora-tiles-build-'))
+    const { build } = await import('vite')
+    process.env.VITE_MAP_TILE_URL = 'https://tiles.example.com/{z}/{x}/{y}.png'
+    try {
+      await build({ configFile: join(appDir, 'vite.config.ts'), root: appDir, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    } finally {
+      delete process.env.VITE_MAP_TILE_URL
+    }
+    const server = await startServer({ STATIC_DIR: outDir })
+    try {
+      const violations = await watchViolations(page)
+      const tiles: string[] = []
+      await page.route('https://tiles.example.com/**', (route) => {
+        tiles.push(route.request().url())
+        return route.fulfill({ contentType: 'image/png', body: PIXEL })
+      })
+      await openApp(page, server.url, '/pages/public/map/index')
+      const tile = topPage(page).locator('.kit-map__tile').first()
+      await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(tiles.length).toBeGreaterThan(0)
+      expect(violations).toEqual([])
+    } finally {
+      await server.stop()
+      rmSync(outDir, { recursive: true, force: true })
+    }
   })
 })

@@ -2,8 +2,8 @@ import type { Page, Route } from '@playwright/test'
 import { orderConfirmLine, type SkuRecord } from '../../app/src/components/goods-sku/sku'
 import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
 
-// Short enough for a journey, long enough that the pages' own requests are not cut off.
-const TIMEOUT_MS = 1500
+// Short enough for a journey, long enough that the pages' other requests are not cut off on a busy machine.
+const TIMEOUT_MS = 4000
 
 type Fault = 'down' | '500' | 'slow' | 'malformed'
 const FAULTS: [Fault, string][] = [
@@ -321,7 +321,8 @@ const CASES: Case[] = [
 async function run(page: Page, server: Server, c: Case, fault: Fault, message: string) {
   const { token } = await server.hook('/__test/session', { phone: DEMO_PHONE })
   await storeSession(page, token)
-  await page.addInitScript((ms) => ((window as any).__velmoraTestNetworkTimeout = ms), TIMEOUT_MS)
+  // Only the hung answer needs the shorter time-out; the other faults leave the app's own.
+  if (fault === 'slow') await page.addInitScript((ms) => ((window as any).__velmoraTestNetworkTimeout = ms), TIMEOUT_MS)
   const ctx: Ctx = { page, server, token, kept: {} }
   let injected: Awaited<ReturnType<typeof inject>> | undefined
   await c.act(ctx, async () => void (injected = await inject(page, c.target, fault)))

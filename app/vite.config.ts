@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -151,6 +152,43 @@ function earlyStart(): Plugin {
   }
 }
 
+/** The CSP source of each inline script of a page, as the browser hashes it. */
+function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)
+  return [...scripts].map((m) => 'sha256-' + createHash('sha256').update(m[1]!, 'utf8').digest('base64'))
+}
+
+/**
+ * Writes page-policy.json beside the built pages: the Content-Security-Policy the server sends with
+ * them, allowing the inline scripts exactly as the build emitted them (whoever changed them) and the
+ * origins the build settings name.
+ */
+function pagePolicy(): Plugin {
+  let policy: (hashes: string[]) => string = () => ''
+  return {
+    name: 'velmora-page-policy',
+    apply: 'build',
+    enforce: 'post',
+    async configResolved(config) {
+      type Config = typeof import('./src/config/index')
+      type Policy = typeof import('./src/config/page-policy')
+      const { makeConfig } = (await tsImport('./src/config/index.ts', import.meta.url)) as Config
+      const { contentSecurityPolicy } = (await tsImport('./src/config/page-policy.ts', import.meta.url)) as Policy
+      const settings = makeConfig(loadEnv(config.mode, config.root, 'VITE_'))
+      policy = (hashes) => contentSecurityPolicy(settings, hashes)
+    },
+    writeBundle(options, bundle) {
+      const hashes = new Set<string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.html')) {
+          for (const hash of inlineScriptHashes(String(file.source))) hashes.add(hash)
+        }
+      }
+      writeFileSync(join(options.dir!, 'page-policy.json'), JSON.stringify({ 'content-security-policy': policy([...hashes]) }) + '\n')
+    },
+  }
+}
+
 /**
  * Vant's icon style carries its font inline (some 25 KB), which held back every page that draws an
  * icon until the whole style had arrived. The font becomes a file of its own, fetched when an icon shows.
@@ -166,7 +204,9 @@ function iconFontFile(): Plugin {
       const m = inline.exec(code)
       if (!m) return null
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') })
-      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+      // The same font's copy on a CDN goes too: the pages load nothing from hosts they do not name.
+      const local = code.replace(m[0], `url(__VITE_ASSET__${ref}__)`).replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+      return { code: local, map: null }
     },
   }
 }
@@ -200,7 +240,7 @@ function routeFilesOnly(): Plugin {
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), precompress()],
+  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), pagePolicy(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,

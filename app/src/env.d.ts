@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_URL?: string
   readonly VITE_IM_APP_KEY?: string
   readonly VITE_IM_CONVERSATION_NAME?: string
+  readonly VITE_PICTURE_HOSTS?: string
+  readonly VITE_FRAME_HOSTS?: string
 }
 
 declare module '*.vue' {

@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topPage, storeSession, DEMO_PHONE } from '../support/fixtures'
+import { loadQrReader } from '../support/poster'
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const sheet = (page: Page) => topPage(page).locator('[data-test="sku-sheet"]')
@@ -146,7 +146,7 @@ test.describe('goods detail', () => {
     await expect(page.locator('.poster-preview')).toBeVisible()
     await expect(page.locator('.poster-preview__picture')).toHaveJSProperty('complete', true)
     // The poster's code leads back to this goods item with the sharer's code.
-    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') })
+    await loadQrReader(page)
     const decoded = await page.locator('.poster-preview__picture').evaluate((img: HTMLImageElement) => {
       const canvas = document.createElement('canvas')
       canvas.width = img.naturalWidth

@@ -11,6 +11,8 @@ export interface RunningServer {
   dataDir: string
   /** Calls a test-only endpoint. */
   hook(path: string, body: unknown): Promise<any>
+  /** Everything the server has printed so far. */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -30,6 +32,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       const m = output.match(/running at (http:\/\/[^\s/]+)\/?/)
       if (m) {
         clearTimeout(timer)
+        child.stdout!.off('data', read)
+        child.stderr!.off('data', read)
         ok(m[1]!)
       }
     }
@@ -37,6 +41,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     child.stderr!.on('data', read)
     child.on('exit', (code) => fail(new Error(`server exited with ${code}:\n${output}`)))
   })
+  const keep = (chunk: Buffer) => void (output += chunk.toString())
+  child.stdout!.on('data', keep)
+  child.stderr!.on('data', keep)
   return {
     url,
     dataDir,
@@ -49,6 +56,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`)
       return res.json()
     },
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

@@ -5,6 +5,10 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { updateManifestPath, type UpdateManifest } from '@velmora/contract'
 import type { Settings } from './settings'
+import { appPageHeaders, brandPageHeaders } from './page-headers'
+
+/** A page, also as the compressed copy the build wrote beside it. */
+const isPage = (path: string) => /\.html(\.br|\.gz)?$/.test(path)
 
 const brandPagesDir = fileURLToPath(new URL('./web/velmora', import.meta.url))
 
@@ -22,12 +26,16 @@ export async function registerWeb(app: FastifyInstance, settings: Settings, uplo
     },
   })
 
+  const brandHeaders = brandPageHeaders(brandPagesDir)
   await app.register(fastifyStatic, {
     root: brandPagesDir,
     prefix: '/velmora/dist/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (reply) => void reply.header('cache-control', 'no-cache'),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', 'no-cache')
+      if (isPage(path)) reply.headers(brandHeaders)
+    },
   })
 
   app.get(updateManifestPath, async (_request, reply) => {
@@ -46,6 +54,7 @@ export async function registerWeb(app: FastifyInstance, settings: Settings, uplo
     )
     return
   }
+  const appHeaders = appPageHeaders(settings.staticDir)
   await app.register(fastifyStatic, {
     root: settings.staticDir,
     prefix: '/',
@@ -57,6 +66,7 @@ export async function registerWeb(app: FastifyInstance, settings: Settings, uplo
       // Files under assets/ carry a content hash in their names; everything else may change.
       const hashed = path.includes(`${sep}assets${sep}`)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      if (isPage(path)) reply.headers(appHeaders)
     },
   })
 }

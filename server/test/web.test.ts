@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -45,6 +46,53 @@ describe('web pages', () => {
     const asset = await app.inject('/assets/index-abc123.js')
     expect(asset.headers['cache-control']).toContain('max-age=31536000')
     expect((await app.inject('/mallapi/unknown')).json().code).toBe(404)
+  })
+
+  it('sends the built policy with the app\'s pages, which no other site may frame', async () => {
+    const staticDir = tempDir()
+    const policy = `default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'`
+    const page = Buffer.from('<!doctype html><script>1</script><title>app</title>')
+    writeFileSync(join(staticDir, 'index.html'), page)
+    // The compressed copy the build writes is the one sent.
+    writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(page))
+    writeFileSync(join(staticDir, 'page-policy.json'), JSON.stringify({ 'content-security-policy': policy }))
+    const app = await server({ staticDir })
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(res.headers).toMatchObject({
+        'content-security-policy': policy,
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-content-type-options': 'nosniff',
+      })
+    }
+  })
+
+  it('without a policy file the app\'s pages still may not be framed', async () => {
+    const staticDir = tempDir()
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+    const app = await server({ staticDir })
+    const res = await app.inject('/')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('lets the app frame the agreement pages from its own origin, their inline script allowed by its hash', async () => {
+    const app = await server()
+    const res = await app.inject('/velmora/dist/index.html')
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)![1]!
+    const hash = createHash('sha256').update(script).digest('base64')
+    const csp = res.headers['content-security-policy'] as string
+    expect(csp).toContain(`'sha256-${hash}'`)
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    // The live player page's own script is allowed as well.
+    const live = await app.inject('/velmora/dist/live.html')
+    const liveScript = /<script>([\s\S]*?)<\/script>/.exec(live.body)![1]!
+    expect(live.headers['content-security-policy']).toContain(createHash('sha256').update(liveScript).digest('base64'))
   })
 
   it.each([

@@ -44,7 +44,14 @@ export interface AppConfig {
   imAppKey: string
   /** Name of the one fixed IM conversation: 19 digits between two double quotes. */
   imConversationName: string
+  /** Origins besides the app's own and the backends' that pictures in rich text and records may load from. */
+  pictureHosts: string[]
+  /** Origins besides the app's own and the backends' that web views may show (e.g. a live-room provider). */
+  frameHosts: string[]
 }
+
+/** A list setting: origins separated by commas or blanks. */
+const origins = (text: string | undefined) => (text ?? '').split(/[\s,]+/).filter(Boolean)
 
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
@@ -86,8 +93,11 @@ export function makeConfig(env: Env): AppConfig {
     imUrl: env.VITE_IM_URL ?? '',
     imAppKey: env.VITE_IM_APP_KEY ?? defaultImAppKey,
     imConversationName: env.VITE_IM_CONVERSATION_NAME ?? defaultImConversationName,
+    pictureHosts: origins(env.VITE_PICTURE_HOSTS),
+    frameHosts: origins(env.VITE_FRAME_HOSTS),
   }
 }
 
-const config: AppConfig = makeConfig(import.meta.env as Env)
+// import.meta.env is absent when the build itself reads this module.
+const config: AppConfig = makeConfig((import.meta.env ?? {}) as Env)
 export default config

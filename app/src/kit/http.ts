@@ -4,6 +4,19 @@ import { takeEarly } from './early'
 /** The app-wide network time-out, for requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
 
+declare global {
+  interface Window {
+    /** Journeys only: a shorter time-out, set before the app starts. Nothing in the app sets it. */
+    __velmoraTestNetworkTimeout?: number
+  }
+}
+
+/** The time-out in force: the app-wide one, unless a journey shortened it. */
+export function networkTimeout(): number {
+  const shortened = typeof window === 'undefined' ? undefined : window.__velmoraTestNetworkTimeout
+  return typeof shortened === 'number' && shortened > 0 ? shortened : NETWORK_TIMEOUT
+}
+
 export interface HttpRequest {
   url: string
   method: Method
@@ -69,7 +82,7 @@ export const fetchTransport: Transport = async (req) => {
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, req.timeout ?? NETWORK_TIMEOUT)
+  }, req.timeout ?? networkTimeout())
   const reading = req.method === 'GET' || req.method === 'DELETE'
   const headers: Record<string, string> = { ...req.header }
   if (!reading) headers['content-type'] = 'application/json'
@@ -127,7 +140,7 @@ export async function uploadFile(req: UploadRequest): Promise<{ statusCode: numb
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, NETWORK_TIMEOUT)
+  }, networkTimeout())
   try {
     const res = await fetch(req.url, {
       method: 'POST',

@@ -61,3 +61,10 @@ export function removeStorageSync(key: string): void {
 export function setStorage(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value))
 }
+
+/** Removes every stored value but the named ones, which are kept as they are. */
+export function clearStorageExcept(keep: readonly string[]): void {
+  const kept = keep.map((key) => [key, store().getItem(key)] as const)
+  store().clear()
+  for (const [key, value] of kept) if (value !== null) store().setItem(key, value)
+}

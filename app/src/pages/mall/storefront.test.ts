@@ -78,13 +78,18 @@ describe('choosing the mode', () => {
     expect(s.calls.map((c) => c.op)).toEqual(['goodsCategoryPage'])
   })
 
-  it('a failed design request keeps the designed page, empty and loading', async () => {
+  it('a failed design request keeps the designed page empty and offers a retry instead of loading for ever', async () => {
     const s = setup()
     s.store.loadData()
     s.take((c) => c.op === 'pagedevise').reject()
     await flushPromises()
-    expect(s.store.state).toMatchObject({ showDefaultAppPage: false, loadmore3: true })
+    expect(s.store.state).toMatchObject({ showDefaultAppPage: false, loadmore3: false, loadFailed: true })
     expect(s.store.state.pageDivData.pageComponent.componentsList).toEqual([])
+    s.store.refresh()
+    expect(s.store.state).toMatchObject({ loadmore3: true, loadFailed: false })
+    s.take((c) => c.op === 'pagedevise').resolve({ pageComponent: { componentsList: [{ componentName: 'imageComponent' }] } })
+    await flushPromises()
+    expect(s.store.state).toMatchObject({ loadmore3: false, loadFailed: false })
   })
 
   it('a refresh decides anew and rebuilds the tab row with each category once', async () => {

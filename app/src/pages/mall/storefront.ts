@@ -31,6 +31,8 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
     showDefaultAppPage: false,
     pageDivData: emptyDesign(),
     loadmore3: true,
+    /** The page's design could not be read: the page offers to try again. */
+    loadFailed: false,
     firstCategoryData: [HOME_TAB] as TabCategory[],
     TabCur: 0,
     scrollLeft: 0,
@@ -63,6 +65,7 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
   /** Decides the mode anew; resolves once its requests have settled. */
   function loadData(): Promise<void> {
     state.loadmore3 = true
+    state.loadFailed = false
     const mine = ++designToken
     const design = api.pagedevise(pageType).then((res) => {
       if (mine !== designToken) return
@@ -75,7 +78,11 @@ export function createStorefront(pageType: 0 | 1, deps: StorefrontDeps) {
       } else {
         return getDefaultPageData()
       }
-    }, ignore)
+    }, () => {
+      if (mine !== designToken) return
+      state.loadmore3 = false
+      state.loadFailed = true
+    })
     const categories = api.goodsCategoryPage({ ...page(1, 100), ascs: 'sort', parentId: '0' }).then((res) => {
       state.firstCategoryData = [HOME_TAB, ...records<TabCategory>(res)]
       // A refresh may bring fewer categories than the selected tab's position.

@@ -112,6 +112,10 @@ describe('envelopes', () => {
     [{ statusCode: 200, data: { code: 500, msg: '库存不足' } }, '提示|库存不足', '库存不足'],
     [{ statusCode: 404, data: '' }, '提示|接口请求出错，请检查手机网络', undefined],
     [{ statusCode: 500, data: { msg: '服务器内部错误' } }, '提示|错误：服务器内部错误', undefined],
+    // Bodies that are no envelope: cut-off JSON (handed on as its text), an empty body, a record without a code.
+    [{ statusCode: 200, data: '{"code":0,"data":{"rec' }, '提示|错误：返回的数据无法识别，请稍后重试', undefined],
+    [{ statusCode: 200, data: '' }, '提示|错误：返回的数据无法识别，请稍后重试', undefined],
+    [{ statusCode: 200, data: { data: [] } }, '提示|错误：返回的数据无法识别，请稍后重试', undefined],
   ])('failure %#', async (res, modal, reason) => {
     const { request, modals } = setup(() => res)
     await expect(request('/mallapi/x', 'POST', {}, false)).rejects.toBe(reason)

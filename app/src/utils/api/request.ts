@@ -31,6 +31,8 @@ export interface RequestOptions {
 export const SESSION_GUARD_MS = 5000
 export const MSG_SESSION_EXPIRED = 'session过期重新登录'
 export const MSG_NOT_LOGGED_IN = '请先登录商城'
+/** A 200 whose body is no envelope (cut off, not JSON, a proxy's page). */
+export const MSG_BAD_ANSWER = '错误：返回的数据无法识别，请稍后重试'
 
 /** Where a path goes: the brand backend when it carries the marker, else the mall backend. */
 export function buildAddress(config: Pick<AppConfig, 'basePath' | 'velmoraPath'>, url: string) {
@@ -74,6 +76,10 @@ export function createRequest(deps: RequestDeps) {
 
   function settle(brand: boolean, res: HttpResponse): unknown {
     const body = (res.data ?? {}) as { code?: number; msg?: unknown; data?: unknown }
+    if (res.statusCode === 200 && (typeof res.data !== 'object' || res.data === null || typeof body.code !== 'number')) {
+      modal(MSG_BAD_ANSWER)
+      throw undefined
+    }
     if (res.statusCode === 200) {
       if (brand) {
         if (body.code === BrandCode.ok) return body.data

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { countBadge, logoutQuestion, orderEntries, storeLogoutAnswer } from './center'
+import { clearStorageExcept, getStorageSync, memoryStorage, setStorageSync, useStorageBackend } from '@/kit'
+import { countBadge, DEVICE_KEYS, logoutQuestion, orderEntries, storeLogoutAnswer } from './center'
 
 function memory(initial: Record<string, unknown>) {
   const data = new Map(Object.entries(initial))
@@ -46,3 +47,17 @@ describe('order entries', () => {
   })
 })
 
+describe('logging out', () => {
+  it('leaves only what belongs to the phone in storage', () => {
+    const storage = memoryStorage()
+    useStorageBackend(storage)
+    const before = {
+      third_session: 'tok', user_info: { id: '1' }, 'param-orderConfirm': [{ skuId: '1' }], 'param-userAddressForm': { userName: '王五' },
+      search_history: ['衬衫'], user_city: '上海', privacy_policy_agreed: true,
+    }
+    for (const [k, v] of Object.entries(before)) setStorageSync(k, v)
+    clearStorageExcept(DEVICE_KEYS)
+    const left = Object.fromEntries(Object.keys(before).map((k) => [k, getStorageSync(k)]).filter(([, v]) => v !== ''))
+    expect(left).toEqual({ user_city: '上海', privacy_policy_agreed: true })
+  })
+})

@@ -1,3 +1,4 @@
+import { PRIVACY_CONSENT_KEY } from '@/components/privacy-policy-popup/consent'
 import type { UserRecord } from '@velmora/contract'
 
 /** The four order entries: the count at each position, and the list filter each opens. */
@@ -54,6 +55,13 @@ export interface SessionStore {
 function isUserRecord(data: unknown): data is UserRecord {
   return !!data && typeof data === 'object' && typeof (data as UserRecord).thirdSession === 'string'
 }
+
+/**
+ * What logging out leaves in storage: what belongs to the phone, not to the account (the city it is
+ * in, the privacy consent). Everything else — token, user, hand-over lines and addresses, search
+ * history — goes, so the next person on this phone finds nothing of the last one's.
+ */
+export const DEVICE_KEYS: readonly string[] = ['user_city', PRIVACY_CONSENT_KEY]
 
 /**
  * Keeps what the logout answer gives: a user record (a guest session) with its token, or, without

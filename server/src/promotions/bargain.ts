@@ -132,10 +132,13 @@ export function bargainDetail(db: Db, arg: { id: number; bargainUserId?: number 
     : []
   const cutDone =
     !!u && viewer !== null && !!db.prepare('SELECT 1 FROM bargain_cut WHERE bargain_user_id = ? AND user_id = ?').get(u.id, viewer)
+  const isOwner = !!u && u.user_id === viewer
+  // Friends who open a shared bargain see how it goes, not which order its owner placed.
+  const bargainUser = u ? { ...userRecord(u, bargainInfo, nowAt), ...(isOwner ? {} : { orderId: '' }) } : null
   return {
     bargainInfo,
-    bargainUser: u ? userRecord(u, bargainInfo, nowAt) : null,
-    isOwner: !!u && u.user_id === viewer,
+    bargainUser,
+    isOwner,
     cutDone,
     cuts,
     description,

@@ -4,7 +4,7 @@ import type { Db } from '../db/database'
 import { centsText } from '../money'
 import type { PromotionClaim } from './claim'
 import { endWithin, localText, msUntil, promotionNow } from './clock'
-import { pageOf, promotionGoods, refuse, type PromotionRow } from './goods'
+import { pageOf, promotionGoods, refuse, shownPromotion, type PromotionRow } from './goods'
 
 interface InfoRow extends PromotionRow {
   bargain_price: number
@@ -85,7 +85,7 @@ function userRecord(u: UserRow, info: BargainInfo, nowAt: Date): BargainUser {
 export function bargainPage(db: Db, arg: { current: number; size: number }) {
   const now = localText(promotionNow(db))
   const rows = db
-    .prepare("SELECT * FROM bargain_info WHERE enable = '1' ORDER BY sort, id LIMIT ? OFFSET ?")
+    .prepare(`SELECT * FROM bargain_info bi WHERE enable = '1' AND ${shownPromotion('bi')} ORDER BY sort, id LIMIT ? OFFSET ?`)
     .all(arg.size, (arg.current - 1) * arg.size) as InfoRow[]
   const records = rows.flatMap((r) => {
     const rec = infoRecord(db, r, now)
@@ -226,7 +226,9 @@ export function myBargainsPage(db: Db, userId: number, arg: { status?: string; c
   const filter = arg.status ? statusWhere[arg.status] : undefined
   const rows = db
     .prepare(
-      `${userSelect} WHERE bu.user_id = @userId ${filter ? `AND ${filter}` : ''} ORDER BY bu.id DESC LIMIT @limit OFFSET @offset`,
+      `${userSelect} WHERE bu.user_id = @userId ${filter ? `AND ${filter}` : ''}
+         AND EXISTS (SELECT 1 FROM bargain_info bi WHERE bi.id = bu.bargain_id AND ${shownPromotion('bi')})
+       ORDER BY bu.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, now, limit: arg.size, offset: (arg.current - 1) * arg.size }) as UserRow[]
   const records = rows.flatMap((u) => {

@@ -23,6 +23,7 @@ describe('bargain', () => {
     expect(launched).toMatchObject({ status: '0', price: b.goodsSku.salesPrice, bargainPrice: b.bargainPrice, cutNum: 0 })
     expect((await call(app, owner!, 'POST', '/mallapi/bargainuser', { bargainId: b.id })).data.id).toBe(launched.id)
 
+    expect((await call(app, owner!, 'POST', '/mallapi/bargaincut', { bargainUserId: launched.id })).msg).toBe('不能给自己砍价哦，快邀请好友帮砍吧')
     const cut = await call(app, friend!, 'POST', '/mallapi/bargaincut', { bargainUserId: launched.id })
     expect(cut.code).toBe(0)
     const bounds = app.db.prepare('SELECT cut_min, cut_max FROM bargain_info WHERE id = ?').get(Number(b.id)) as any

@@ -189,6 +189,8 @@ export function cutBargain(db: Db, helperId: number, bargainUserId: number, draw
       const u = db.prepare(`${userSelect} WHERE bu.id = ?`).get(bargainUserId) as UserRow | undefined
       const r = u ? infoRow(db, u.bargain_id) : undefined
       if (!u || !r) return refuse('砍价不存在')
+      // Cuts come from the friends the owner asks; the owner has no cut of their own.
+      if (u.user_id === helperId) refuse('不能给自己砍价哦，快邀请好友帮砍吧')
       const status = userStatus(u, now)
       if (status === '1') refuse('该砍价已完成')
       if (status === '2') refuse('该砍价已过期')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/utils/api'
 import Page from './index.vue'
@@ -16,7 +16,7 @@ vi.mock('@/kit', async (original) => ({
 }))
 vi.mock('@/utils/api', () => ({ api: { seckillHallInfoGet: vi.fn() } }))
 
-const seckill = (seckillNum: number, boughtNum: number) => ({
+const seckill = (seckillNum: number, boughtNum: number, hour = 10) => ({
   id: '3',
   name: '10点场秒杀',
   picUrl: '',
@@ -25,7 +25,7 @@ const seckill = (seckillNum: number, boughtNum: number) => ({
   seckillNum,
   limitPerUser: 1,
   boughtNum,
-  hour: 10,
+  hour,
   endIn: 600_000,
   shareTitle: '',
   seckillRule: '',
@@ -41,6 +41,8 @@ beforeEach(() => {
   vi.mocked(api.seckillHallInfoGet).mockReset()
 })
 
+afterEach(() => vi.useRealTimers())
+
 describe('seckill detail', () => {
   it('shown again after buying, reads the pieces sold and the own count anew', async () => {
     vi.mocked(api.seckillHallInfoGet).mockResolvedValueOnce({ data: seckill(2, 0) } as never).mockResolvedValueOnce({ data: seckill(3, 1) } as never)
@@ -53,5 +55,17 @@ describe('seckill detail', () => {
     await flushPromises()
     expect(api.seckillHallInfoGet).toHaveBeenCalledTimes(2)
     expect(wrapper.find('[data-test="seckill-sold"]').text()).toBe('已售3')
+  })
+
+  it('waiting on a hall still to come, turns to 立即抢购 when its hour begins', async () => {
+    vi.useFakeTimers()
+    vi.mocked(api.seckillHallInfoGet).mockResolvedValueOnce({ data: seckill(0, 0, 9) } as never).mockResolvedValue({ data: seckill(0, 0, 10) } as never)
+    const wrapper = mount(Page, { global: { stubs: { 'cu-custom': true, SharePanel: true } } })
+    await flushPromises()
+    const buy = () => wrapper.find('[data-test="seckill-buy"]').text()
+    expect(buy()).toBe('即将开始')
+    await vi.advanceTimersByTimeAsync(601_000)
+    expect(buy()).toBe('立即抢购')
+    wrapper.unmount()
   })
 })

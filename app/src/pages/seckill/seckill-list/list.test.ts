@@ -39,4 +39,18 @@ describe('seckill list countdown', () => {
     await slots()[0]!.trigger('click')
     expect(state()).toBe('本场还剩:20分0秒结束')
   })
+
+  it('a hall still to come starts at the turn of the hour without a reload by hand', async () => {
+    const wrapper = mount(Page, { global: { stubs: { 'cu-custom': true, 'van-empty': true, 'paging-footer': true } } })
+    await flushPromises()
+    const slots = () => wrapper.findAll('[data-test="seckill-slot"]')
+    await slots()[1]!.trigger('click')
+    expect(slots()[1]!.text()).toContain('即将开始')
+    vi.mocked(api.seckillHallList).mockResolvedValue({
+      data: { hour: 11, endIn: 60 * minute, seckillList: [{ id: '1', hallTime: 10 }, { id: '2', hallTime: 11 }] },
+    } as never)
+    await vi.advanceTimersByTimeAsync(31 * minute)
+    expect(slots()[1]!.text()).toContain('正在疯抢')
+    expect(wrapper.find('[data-test="seckill-state"]').text()).toContain('本场还剩:')
+  })
 })

@@ -23,6 +23,7 @@ describe('bargain', () => {
     expect(launched).toMatchObject({ status: '0', price: b.goodsSku.salesPrice, bargainPrice: b.bargainPrice, cutNum: 0 })
     expect((await call(app, owner!, 'POST', '/mallapi/bargainuser', { bargainId: b.id })).data.id).toBe(launched.id)
 
+    expect((await call(app, owner!, 'POST', '/mallapi/bargaincut', { bargainUserId: launched.id })).msg).toBe('不能给自己砍价哦，快邀请好友帮砍吧')
     const cut = await call(app, friend!, 'POST', '/mallapi/bargaincut', { bargainUserId: launched.id })
     expect(cut.code).toBe(0)
     const bounds = app.db.prepare('SELECT cut_min, cut_max FROM bargain_info WHERE id = ?').get(Number(b.id)) as any
@@ -47,7 +48,8 @@ describe('bargain', () => {
     const bought = await call(app, owner!, 'POST', '/mallapi/orderinfo', promotionBody(buyLine(own)))
     expect(bought.code).toBe(0)
     expect(bought.data[0]).toMatchObject({ orderType: '1', salesPrice: own.bargainUser.price })
-    expect((await detail(app, owner!, b.id)).bargainUser.status).toBe('1')
+    expect((await detail(app, owner!, b.id)).bargainUser).toMatchObject({ status: '1', orderId: bought.data[0].id })
+    expect((await detail(app, friend!, b.id, launched.id)).bargainUser).toMatchObject({ status: '1', orderId: '' })
     expect((await call(app, owner!, 'POST', '/mallapi/orderinfo', promotionBody(buyLine(own)))).msg).toBe('该砍价已下单')
     expect((await call(app, other!, 'POST', '/mallapi/bargaincut', { bargainUserId: launched.id })).msg).toBe('该砍价已完成')
     expect((await call(app, owner!, 'GET', '/mallapi/bargainuser/page?status=1')).data.records).toHaveLength(1)

@@ -46,7 +46,10 @@ function fakeClient(opts: { logins?: (() => ReturnType<typeof ok>)[]; init?: () 
     sendSingleCustom: vi.fn(),
     onMsgReceive: vi.fn((h: (d: ImDelivery) => void) => void receivers.push(h)),
     onDisconnect: vi.fn(),
-    loginOut: vi.fn(() => ok()),
+    loginOut: vi.fn(() => {
+      logged = false
+      return ok()
+    }),
     deliver: (d: ImDelivery) => receivers.forEach((r) => r(d)),
   }
   return c
@@ -162,6 +165,23 @@ describe('initJIM', () => {
     await s.initJIM()
     expect(c.init).toHaveBeenCalledTimes(1)
     expect(c.login).toHaveBeenCalledTimes(1)
+  })
+
+  it('a different mall user signed in while the client is still logged in is logged in in place of the old one', async () => {
+    const c = fakeClient()
+    let stored: typeof user = user
+    const { s, getConfig } = session(c, { getConfig: () => Promise.resolve({ code: 0, msg: '', data: { ...config, username: stored.id, password: `pw-${stored.id}` } }) })
+    await s.initJIM()
+    c.isInit.mockReturnValue(true)
+    stored = { id: '8', nickName: '小李', headimgUrl: '' }
+    await s.loginJIM(stored)
+    expect(c.loginOut).toHaveBeenCalledTimes(1)
+    expect(getConfig).toHaveBeenCalledTimes(2)
+    expect(c.login).toHaveBeenLastCalledWith({ username: '8', password: 'pw-8' })
+    // The same user again changes nothing.
+    await s.loginJIM(stored)
+    expect(c.loginOut).toHaveBeenCalledTimes(1)
+    expect(c.login).toHaveBeenCalledTimes(2)
   })
 
   it('after a logout asks for the next user’s own credential before logging in', async () => {

@@ -111,7 +111,13 @@ export function createImSession(deps: SessionDeps) {
 
   async function loginJIM(user: ImUser): Promise<Success> {
     const c = client()
-    if (!c || c.isLogin()) return success
+    if (!c) return success
+    if (c.isLogin()) {
+      // Someone else signed in to the mall since (an expired session, then another login): their IM login replaces the old one.
+      if (!credential || credential.username === String(user.id)) return success
+      await settle(c.loginOut()).catch(() => undefined)
+      credential = null
+    }
     try {
       const cred = await credentialFor(user)
       try {

@@ -23,6 +23,15 @@ export function detailOutTime(hour: number, hallTime: number, endIn: number): nu
   return hour > hallTime ? -1 : 0
 }
 
+/** What is left of the running hour, `endIn` having been read `elapsed` ms ago; 0 once it has turned. */
+export const hourLeft = (endIn: number, elapsed: number) => Math.max(0, endIn - Math.max(0, elapsed))
+
+/** Runs `fn` just after the current hour ends, `endIn` ms from now; answers the way to call it off. */
+export function atHourEnd(endIn: number, fn: () => void): () => void {
+  const timer = setTimeout(fn, Math.max(0, endIn) + 500)
+  return () => clearTimeout(timer)
+}
+
 /** The list's state line without its countdown. */
 export function listStateText(outTime: number): string {
   if (outTime > 0) return '本场还剩:'

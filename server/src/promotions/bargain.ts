@@ -4,7 +4,7 @@ import type { Db } from '../db/database'
 import { centsText } from '../money'
 import type { PromotionClaim } from './claim'
 import { endWithin, localText, msUntil, promotionNow } from './clock'
-import { pageOf, promotionGoods, refuse, type PromotionRow } from './goods'
+import { pageOf, promotionGoods, refuse, shownPromotion, type PromotionRow } from './goods'
 
 interface InfoRow extends PromotionRow {
   bargain_price: number
@@ -85,7 +85,7 @@ function userRecord(u: UserRow, info: BargainInfo, nowAt: Date): BargainUser {
 export function bargainPage(db: Db, arg: { current: number; size: number }) {
   const now = localText(promotionNow(db))
   const rows = db
-    .prepare("SELECT * FROM bargain_info WHERE enable = '1' ORDER BY sort, id LIMIT ? OFFSET ?")
+    .prepare(`SELECT * FROM bargain_info bi WHERE enable = '1' AND ${shownPromotion('bi')} ORDER BY sort, id LIMIT ? OFFSET ?`)
     .all(arg.size, (arg.current - 1) * arg.size) as InfoRow[]
   const records = rows.flatMap((r) => {
     const rec = infoRecord(db, r, now)
@@ -132,10 +132,13 @@ export function bargainDetail(db: Db, arg: { id: number; bargainUserId?: number 
     : []
   const cutDone =
     !!u && viewer !== null && !!db.prepare('SELECT 1 FROM bargain_cut WHERE bargain_user_id = ? AND user_id = ?').get(u.id, viewer)
+  const isOwner = !!u && u.user_id === viewer
+  // Friends who open a shared bargain see how it goes, not which order its owner placed.
+  const bargainUser = u ? { ...userRecord(u, bargainInfo, nowAt), ...(isOwner ? {} : { orderId: '' }) } : null
   return {
     bargainInfo,
-    bargainUser: u ? userRecord(u, bargainInfo, nowAt) : null,
-    isOwner: !!u && u.user_id === viewer,
+    bargainUser,
+    isOwner,
     cutDone,
     cuts,
     description,
@@ -186,6 +189,8 @@ export function cutBargain(db: Db, helperId: number, bargainUserId: number, draw
       const u = db.prepare(`${userSelect} WHERE bu.id = ?`).get(bargainUserId) as UserRow | undefined
       const r = u ? infoRow(db, u.bargain_id) : undefined
       if (!u || !r) return refuse('砍价不存在')
+      // Cuts come from the friends the owner asks; the owner has no cut of their own.
+      if (u.user_id === helperId) refuse('不能给自己砍价哦，快邀请好友帮砍吧')
       const status = userStatus(u, now)
       if (status === '1') refuse('该砍价已完成')
       if (status === '2') refuse('该砍价已过期')
@@ -223,7 +228,9 @@ export function myBargainsPage(db: Db, userId: number, arg: { status?: string; c
   const filter = arg.status ? statusWhere[arg.status] : undefined
   const rows = db
     .prepare(
-      `${userSelect} WHERE bu.user_id = @userId ${filter ? `AND ${filter}` : ''} ORDER BY bu.id DESC LIMIT @limit OFFSET @offset`,
+      `${userSelect} WHERE bu.user_id = @userId ${filter ? `AND ${filter}` : ''}
+         AND EXISTS (SELECT 1 FROM bargain_info bi WHERE bi.id = bu.bargain_id AND ${shownPromotion('bi')})
+       ORDER BY bu.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, now, limit: arg.size, offset: (arg.current - 1) * arg.size }) as UserRow[]
   const records = rows.flatMap((u) => {

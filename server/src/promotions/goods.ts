@@ -20,6 +20,15 @@ export const refuse = (msg: string): never => {
 }
 
 /**
+ * SQL condition on a promotion table's row (`alias`): its shop is open and its goods are there, as
+ * `promotionGoods` needs them. Lists filter with it before paging, so a promotion left out never
+ * shortens a page and ends the list early.
+ */
+export const shownPromotion = (alias: string) => `
+  EXISTS (SELECT 1 FROM shops ps WHERE ps.id = ${alias}.shop_id AND ps.enable = '1')
+  AND EXISTS (SELECT 1 FROM goods_spu pspu JOIN shops pgs ON pgs.id = pspu.shop_id AND pgs.enable = '1' WHERE pspu.id = ${alias}.spu_id)`
+
+/**
  * A promotion's shop, goods and SKU as an ordinary order-confirm line needs them; null when the shop
  * is closed or the goods gone, so lists leave the promotion out.
  */

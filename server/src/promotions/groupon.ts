@@ -3,7 +3,7 @@ import type { Db } from '../db/database'
 import { centsText } from '../money'
 import type { PromotionClaim } from './claim'
 import { endWithin, localText, msUntil, promotionNow } from './clock'
-import { pageOf, promotionGoods, refuse, type PromotionRow } from './goods'
+import { pageOf, promotionGoods, refuse, shownPromotion, type PromotionRow } from './goods'
 
 interface InfoRow extends PromotionRow {
   groupon_price: number
@@ -70,7 +70,7 @@ const infoRow = (db: Db, id: number) => db.prepare('SELECT * FROM groupon_info W
 export function grouponPage(db: Db, arg: { current: number; size: number }) {
   const now = localText(promotionNow(db))
   const rows = db
-    .prepare("SELECT * FROM groupon_info WHERE enable = '1' ORDER BY sort, id LIMIT ? OFFSET ?")
+    .prepare(`SELECT * FROM groupon_info gi WHERE enable = '1' AND ${shownPromotion('gi')} ORDER BY sort, id LIMIT ? OFFSET ?`)
     .all(arg.size, (arg.current - 1) * arg.size) as InfoRow[]
   const records = rows.flatMap((r) => {
     const rec = infoRecord(db, r, now)
@@ -175,6 +175,7 @@ export function myGroupsPage(db: Db, userId: number, arg: { status?: string; cur
     .prepare(
       `SELECT m.id AS member_id, m.order_id, m.create_time AS member_time, g.id AS group_id FROM groupon_member m
        JOIN groupon_group g ON g.id = m.group_id
+       JOIN groupon_info gi ON gi.id = g.groupon_id AND ${shownPromotion('gi')}
        WHERE m.user_id = @userId ${filter ? `AND ${filter}` : ''} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, now, limit: arg.size, offset: (arg.current - 1) * arg.size }) as {

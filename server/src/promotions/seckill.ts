@@ -2,7 +2,7 @@ import type { SeckillDay, SeckillDetail, SeckillGoods } from '@velmora/contract'
 import type { Db } from '../db/database'
 import { centsText } from '../money'
 import { promotionNow } from './clock'
-import { pageOf, promotionGoods, refuse, type PromotionRow } from './goods'
+import { pageOf, promotionGoods, refuse, shownPromotion, type PromotionRow } from './goods'
 import type { PromotionClaim } from './claim'
 
 interface SeckillRow extends PromotionRow {
@@ -62,7 +62,7 @@ function seckillRecord(db: Db, r: SeckillRow): (SeckillGoods & { description: st
 export function seckillPage(db: Db, arg: { seckillHallId: number; current: number; size: number }) {
   const rows = db
     .prepare(
-      `${seckillSelect} WHERE h.id = ? AND si.enable = '1' AND h.enable = '1'
+      `${seckillSelect} WHERE h.id = ? AND si.enable = '1' AND h.enable = '1' AND ${shownPromotion('si')}
        ORDER BY shi.sort, shi.id LIMIT ? OFFSET ?`,
     )
     .all(arg.seckillHallId, arg.size, (arg.current - 1) * arg.size) as SeckillRow[]

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { chmodSync, copyFileSync, mkdirSync, openSync, readFileSync, writeFileSync, writeSync, closeSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +8,11 @@ import { tempDir } from './helpers'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const asRoot = process.getuid?.() === 0
+// Root writes anywhere, so the unwritable folder is tried as an unprivileged user; that needs the project
+// to be readable by that user, which a checkout in a private folder is not.
+const unprivileged = { uid: 65534, gid: 65534 }
+const unprivilegedCanRun =
+  !asRoot || spawnSync(process.execPath, ['--import', 'tsx', '-e', '0'], { cwd: serverDir, ...unprivileged }).status === 0
 
 /** Starts the server as `npm start` would and collects what it printed until it exits (killed after 15 s). */
 function start(env: Record<string, string>, options: { unprivileged?: boolean } = {}) {
@@ -15,7 +20,7 @@ function start(env: Record<string, string>, options: { unprivileged?: boolean } 
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(options.unprivileged && asRoot ? { uid: 65534, gid: 65534 } : {}),
+    ...(options.unprivileged && asRoot ? unprivileged : {}),
   })
   let stdout = ''
   let stderr = ''
@@ -55,16 +60,6 @@ const cases: Case[] = [
       return { env: { DATA_DIR: join(dir, 'plain', 'data') } }
     },
     says: /cannot create DATA_DIR .*plain\/data \(.*ENOTDIR\): create it or set DATA_DIR to a writable folder/,
-  },
-  {
-    name: 'an unwritable DATA_DIR',
-    setUp: (dir) => {
-      chmodSync(dir, 0o755)
-      mkdirSync(join(dir, 'locked'), { mode: 0o555 })
-      chmodSync(join(dir, 'locked'), 0o555)
-      return { env: { DATA_DIR: join(dir, 'locked') }, unprivileged: true }
-    },
-    says: /DATA_DIR .*locked is not writable \(EACCES\): give the server's user write access/,
   },
   {
     name: 'a 0-byte velmora.db',
@@ -112,18 +107,32 @@ const cases: Case[] = [
   { name: 'a setting that is no number', setUp: (dir) => ({ env: { DATA_DIR: dir, PORT: 'eighty' } }), says: /PORT must be an integer >= 0, got "eighty": fix or unset it/ },
 ]
 
+const unwritable: Case = {
+  name: 'an unwritable DATA_DIR',
+  setUp: (dir) => {
+    chmodSync(dir, 0o755)
+    mkdirSync(join(dir, 'locked'), { mode: 0o555 })
+    chmodSync(join(dir, 'locked'), 0o555)
+    return { env: { DATA_DIR: join(dir, 'locked') }, unprivileged: true }
+  },
+  says: /DATA_DIR .*locked is not writable \(EACCES\): give the server's user write access/,
+}
+
+async function expectOneLine({ setUp, says }: Case) {
+  const dir = tempDir()
+  const { env, file, unprivileged: asOther } = setUp(dir)
+  const before = file ? readFileSync(file) : null
+  const { code, stdout, stderr } = await start(env, { unprivileged: asOther })
+  expect(code, stderr).toBe(1)
+  expect(stdout).toBe('')
+  const lines = stderr.trimEnd().split('\n')
+  expect(lines, stderr).toHaveLength(1)
+  expect(lines[0]).toMatch(/^Velmora商城 cannot start: /)
+  expect(lines[0]).toMatch(says)
+  if (file) expect(readFileSync(file).equals(before!)).toBe(true)
+}
+
 describe('start-up failures', () => {
-  it.each(cases)('$name: one line naming it and what to do, a non-zero exit, the file untouched', async ({ setUp, says }) => {
-    const dir = tempDir()
-    const { env, file, unprivileged } = setUp(dir)
-    const before = file ? readFileSync(file) : null
-    const { code, stdout, stderr } = await start(env, { unprivileged })
-    expect(code, stderr).toBe(1)
-    expect(stdout).toBe('')
-    const lines = stderr.trimEnd().split('\n')
-    expect(lines, stderr).toHaveLength(1)
-    expect(lines[0]).toMatch(/^Velmora商城 cannot start: /)
-    expect(lines[0]).toMatch(says)
-    if (file) expect(readFileSync(file).equals(before!)).toBe(true)
-  }, 20_000)
+  it.each(cases)('$name: one line naming it and what to do, a non-zero exit, the file untouched', expectOneLine, 20_000)
+  it.skipIf(!unprivilegedCanRun)('an unwritable DATA_DIR: one line naming it and what to do, a non-zero exit', () => expectOneLine(unwritable), 20_000)
 })

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, posix, resolve } from 'node:path'
+import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -8,6 +9,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import { tsImport } from 'tsx/esm/api'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const server = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080'
@@ -82,7 +84,7 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
 /** The chunks and styles a page's code needs, beyond the entry's own. */
 function pageFiles(bundle: OutputBundle, source: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const start = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+  const start = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)))
   if (!start) return []
   const files = new Set<string>()
   const visit = (chunk: OutputChunk) => {
@@ -238,9 +240,117 @@ function routeFilesOnly(): Plugin {
   }
 }
 
+/**
+ * The UI library's components, each with its style files imported as they are. Its own style entry
+ * (`vant/es/x/style/index`) is a script that imports them; with the one style file those scripts are all
+ * that is left of them, and each one shared between pages became an empty chunk costing a round trip.
+ * Style files alone leave no chunk behind.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  const root = dirname(createRequire(import.meta.url).resolve('vant/package.json'))
+  const styles = new Map<string, string[]>()
+  const styleFiles = (entry: string): string[] => {
+    const known = styles.get(entry)
+    if (known) return known
+    const file = join(root, entry.replace(/^vant\//, '') + '.mjs')
+    const dir = posix.dirname(entry)
+    const list = [...readFileSync(file, 'utf8').matchAll(/^import "([^"]+\.css)";$/gm)].map((m) => posix.join(dir, m[1]!))
+    if (!list.length) throw new Error(`velmora: no style files in ${file}`)
+    styles.set(entry, list)
+    return list
+  }
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = (vant as { resolve: (name: string) => { name: string; from: string; sideEffects?: string } | undefined }).resolve(name)
+      if (!found?.sideEffects) return found
+      // From the component's own folder: through the library's index, which names every component, a
+      // page's files could not be told from the rest.
+      return { ...found, from: posix.dirname(posix.dirname(found.sideEffects)), sideEffects: styleFiles(found.sideEffects) }
+    },
+  }
+}
+
+// Pages a shopper may open the app on. Each one's code beyond the entry comes in at most three files: the
+// modules only it needs, those it shares with the launch page, and those two or more of the others share.
+// A page loads some KB it does not run, where a file per set of pages cost a round trip each on a slow
+// network (before this the goods detail came in 22 files).
+const LAUNCH_PAGE = 'mall'
+const SMALL_MODULE = 1500
+const OPENING_PAGES = [
+  'pages/mall/index',
+  'pages/goods/goods-category/index',
+  'pages/goods/goods-detail/index',
+  'pages/shop/shop-detail/index',
+  'pages/share/share-list/index',
+  'pages/shopping-cart/index',
+  'pages/user/user-center/index',
+]
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null
+}
+
+/** The chunk of a module that the entry or an opening page loads; null leaves it to the automatic split. */
+function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let chunkOf: Map<string, string> | undefined
+  const closure = (start: string, graph: ModuleGraph, skip?: Set<string>) => {
+    const seen = new Set<string>()
+    const visit = [start]
+    while (visit.length) {
+      const id = visit.pop()!
+      if (seen.has(id) || skip?.has(id)) continue
+      // Through the library's index every component would count as used.
+      if (/[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) throw new Error(`velmora: ${start} reaches vant's index; import from the component's folder`)
+      seen.add(id)
+      visit.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  const plan = (graph: ModuleGraph) => {
+    const chunks = new Map<string, string>()
+    // Other builds of this config (the test harness pages) have their own entries: the split is theirs.
+    const html = resolve(import.meta.dirname, 'index.html')
+    if (!graph.getModuleInfo(html)) return chunks
+    // The entry's own modules are named too: left to the automatic split, those shared with an opening
+    // page's files went to common chunks of their own.
+    const entry = closure(html, graph)
+    for (const module of entry) chunks.set(module, 'index')
+    const users = new Map<string, string[]>()
+    for (const route of OPENING_PAGES) {
+      const page = resolve(import.meta.dirname, `src/${route}.vue`)
+      if (!graph.getModuleInfo(page)) throw new Error(`velmora: opening page ${route} not in the build`)
+      const name = route.split('/').at(-2)!
+      for (const module of closure(page, graph, entry)) users.set(module, [...(users.get(module) ?? []), name])
+    }
+    const shared: string[] = []
+    for (const [module, pages] of users) {
+      if (pages.length === 1) chunks.set(module, pages[0]!)
+      else if (pages.includes(LAUNCH_PAGE)) chunks.set(module, 'launch-shared')
+      else shared.push(module)
+    }
+    // A small shared module goes with the launch page's file when all it imports is there already, so a
+    // page that needs only it does not load the other shared file.
+    const small = (id: string) => (graph.getModuleInfo(id)?.code?.length ?? Infinity) < SMALL_MODULE
+    const ready = (id: string) => (graph.getModuleInfo(id)?.importedIds ?? []).every((dep) => ['index', 'launch-shared'].includes(chunks.get(dep) ?? ''))
+    for (let moved = true; moved; ) {
+      moved = false
+      for (const module of shared) {
+        if (chunks.has(module) || !small(module) || !ready(module)) continue
+        chunks.set(module, 'launch-shared')
+        moved = true
+      }
+    }
+    for (const module of shared) if (!chunks.has(module)) chunks.set(module, 'opening-shared')
+    return chunks
+  }
+  return (id, graph) => (chunkOf ??= plan(graph)).get(id) ?? null
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyStart(), pagePolicy(), precompress()],
+  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
@@ -248,6 +358,9 @@ export default defineConfig({
     // style files (many of them the UI library's) cost a round trip each; the one file is 23 KB gzip
     // and is loaded once. Revisit should it grow much past 50 KB gzip.
     cssCodeSplit: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: openingChunks(), debugName: 'opening pages', includeDependenciesRecursively: false }, { name: 'index', test: /^\0rolldown\/runtime\.js$/ }] } },
+    },
   },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: server, changeOrigin: true, ws: true }])),

@@ -2,7 +2,8 @@
 // data, then per page prints the JS/CSS loaded before first paint and a
 // Lighthouse mobile performance run. Prints figures beside budgets; asserts nothing.
 // Options: --no-lighthouse (bytes only), --runs N (Lighthouse runs per page, medians printed),
-// --page WORD (only pages whose name contains WORD), --save DIR (keeps each Lighthouse report as JSON).
+// --page WORD (only pages whose name contains WORD), --save DIR (keeps each Lighthouse report as JSON),
+// --lantern (the requests of Lighthouse's simulated LCP graphs, with their simulated times).
 // Env: CHROME_PATH (default: chromium on PATH).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js'
 import { chromium } from 'playwright-core'
 
 interface BenchPage {
@@ -305,6 +307,8 @@ interface LighthouseFigures {
   lcpPhases: { phase: string; timing: number }[]
   /** Requests as observed (unthrottled), in start order. */
   requests: { url: string; start: number; end: number; transfer: number; priority: string }[]
+  /** With --lantern: the requests of each simulated LCP graph, with their simulated start and end (ms). */
+  lantern: { label: string; requests: { url: string; start: number; end: number }[] }[]
 }
 
 interface TableDetails {
@@ -395,6 +399,7 @@ async function runLighthouse(chromePath: string, url: string, saveDir?: string, 
       writeFileSync(join(saveDir, `lighthouse-${++saved}.json`), JSON.stringify(lhr))
     }
     return {
+      lantern: process.argv.includes('--lantern') ? lanternLcp() : [],
       ...lcpDetails(lhr.audits['largest-contentful-paint-element']?.details),
       requests: requestList(lhr.audits['network-requests']?.details),
       score: typeof score === 'number' ? Math.round(score * 100) : null,
@@ -407,6 +412,29 @@ async function runLighthouse(chromePath: string, url: string, saveDir?: string, 
   } finally {
     await close()
   }
+}
+
+interface SimulatedTiming {
+  startTime: number
+  endTime: number
+}
+interface SimulatedNode {
+  type: string
+  request?: { url: string }
+}
+
+/** Lighthouse's simulated LCP is the end of the last node of a graph; these are the graphs' requests. */
+function lanternLcp(): LighthouseFigures['lantern'] {
+  const all = (Lantern.Simulation.Simulator as unknown as { allNodeTimings: Map<string, Map<SimulatedNode, SimulatedTiming>> }).allNodeTimings
+  return [...all]
+    .filter(([label]) => /LargestContentfulPaint$/.test(label))
+    .map(([label, timings]) => ({
+      label,
+      requests: [...timings]
+        .filter(([node]) => node.type === 'network' && node.request)
+        .map(([node, t]) => ({ url: node.request!.url, start: t.startTime, end: t.endTime }))
+        .sort((a, b) => a.start - b.start),
+    }))
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
@@ -473,6 +501,13 @@ function printLighthouse(page: BenchPage, runs: LighthouseFigures[]): void {
   for (const r of typical.requests) {
     const path = r.url.startsWith('http') ? new URL(r.url).pathname + new URL(r.url).hash : r.url.slice(0, 40)
     console.log(`      ${String(Math.round(r.start)).padStart(5)}–${String(Math.round(r.end)).padEnd(5)} ${kb(r.transfer).padStart(9)}  ${r.priority.padEnd(8)} ${path}`)
+  }
+  for (const graph of typical.lantern) {
+    console.log(`    ${graph.label} (simulated): start–end ms`)
+    for (const r of graph.requests) {
+      const path = r.url.startsWith('http') ? new URL(r.url).pathname : r.url.slice(0, 40)
+      console.log(`      ${String(Math.round(r.start)).padStart(5)}–${String(Math.round(r.end)).padEnd(5)} ${path}`)
+    }
   }
 }
 

@@ -149,7 +149,10 @@ describe('orderSub', () => {
     const first = await submit(s, body, 'repeat-key-0001')
     const stock = value(app, 'SELECT SUM(stock) FROM goods_sku')
     const again = await submit(s, body, 'repeat-key-0001')
-    expect(again).toEqual(first)
+    // The same orders; only the time left to pay has run on.
+    const still = (answer: typeof first) => ({ ...answer, data: answer.data.map(({ payTimeLeft: _, ...order }: { payTimeLeft: number }) => order) })
+    expect(still(again)).toEqual(still(first))
+    expect(again.data[0].payTimeLeft).toBeLessThanOrEqual(first.data[0].payTimeLeft)
     expect(value(app, 'SELECT COUNT(*) FROM order_info')).toBe(1)
     expect(value(app, 'SELECT SUM(stock) FROM goods_sku')).toBe(stock)
     // Another user's same key is their own submission.

@@ -1,4 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 
 export interface ToastOptions {
   title: string

@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 
 let styles: Promise<unknown> | null = null
 

@@ -1,7 +1,7 @@
 import type { PageOptions } from '@/kit'
 import type { ShopDetail } from '@velmora/contract'
 import type { PosterLayout } from '@/share'
-import { parseScene } from '@/share'
+import { parseScene } from '@/share/scene'
 import type { ShareObj } from '@/components/share-friends/card'
 import { getAreaDistance } from '@velmora/contract/geo'
 

@@ -46,6 +46,8 @@ interface EarlyPage {
   /** The rule by which the first answer names a picture the page draws first, asked for at once. */
   preload?: 'category'
   asks: string[]
+  /** Asked once the first answer is here, with its fields filled in ("{shopId}"). */
+  follow?: string[]
 }
 
 // The requests each opening page makes first, as its code makes them ("{id}" is the page's id option).
@@ -69,6 +71,8 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
       operations.goodsEnsureList.path.replace(':id', '{id}'),
       `${operations.couponInfoPage.path}?searchCount=false&current=1&size=50&spuId={id}`,
     ],
+    // The buy bar waits for the goods' shop.
+    follow: [operations.shopInfoGet.path.replace(':id', '{shopId}')],
   },
   'pages/shop/shop-detail/index': {
     source: 'src/pages/shop/shop-detail/index.vue',
@@ -272,11 +276,13 @@ function vantComponents(): ComponentResolver {
   }
 }
 
-// Pages a shopper may open the app on. Each one's code beyond the entry comes in at most three files: the
-// modules only it needs, those it shares with the launch page, and those two or more of the others share.
-// A page loads some KB it does not run, where a file per set of pages cost a round trip each on a slow
-// network (before this the goods detail came in 22 files).
+// Pages a shopper may open the app on. Each one's code beyond the entry comes in one or two files, where a
+// file per set of pages cost a round trip each on a slow network (the goods detail came in 22): what the
+// launch page shares with the others goes in the entry; what the goods detail (where most taps lead)
+// shares with the others goes in its file; what only the others share, in one more file. A page loads
+// some KB it does not run, for fewer round trips.
 const LAUNCH_PAGE = 'mall'
+const FIRST_NEXT_PAGE = 'goods-detail'
 const SMALL_MODULE = 1500
 const OPENING_PAGES = [
   'pages/mall/index',
@@ -327,22 +333,24 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
     const shared: string[] = []
     for (const [module, pages] of users) {
       if (pages.length === 1) chunks.set(module, pages[0]!)
-      else if (pages.includes(LAUNCH_PAGE)) chunks.set(module, 'launch-shared')
+      else if (pages.includes(LAUNCH_PAGE)) chunks.set(module, 'index')
       else shared.push(module)
     }
-    // A small shared module goes with the launch page's file when all it imports is there already, so a
-    // page that needs only it does not load the other shared file.
+    // A small shared module goes with the entry when all it imports is there already, so a page that
+    // needs only it does not load the shared file.
     const small = (id: string) => (graph.getModuleInfo(id)?.code?.length ?? Infinity) < SMALL_MODULE
-    const ready = (id: string) => (graph.getModuleInfo(id)?.importedIds ?? []).every((dep) => ['index', 'launch-shared'].includes(chunks.get(dep) ?? ''))
+    const ready = (id: string) => (graph.getModuleInfo(id)?.importedIds ?? []).every((dep) => chunks.get(dep) === 'index')
     for (let moved = true; moved; ) {
       moved = false
       for (const module of shared) {
         if (chunks.has(module) || !small(module) || !ready(module)) continue
-        chunks.set(module, 'launch-shared')
+        chunks.set(module, 'index')
         moved = true
       }
     }
-    for (const module of shared) if (!chunks.has(module)) chunks.set(module, 'opening-shared')
+    for (const module of shared) {
+      if (!chunks.has(module)) chunks.set(module, users.get(module)!.includes(FIRST_NEXT_PAGE) ? FIRST_NEXT_PAGE : 'opening-shared')
+    }
     return chunks
   }
   return (id, graph) => (chunkOf ??= plan(graph)).get(id) ?? null

@@ -94,17 +94,20 @@ test.describe('the launch screen', () => {
     expect(counts['/mallapi/pagedevise/1']).toBe(1)
   })
 
-  test('shows a goods’ first picture where its detail page draws it; the first three requests go once', async ({
+  test('shows a goods’ first picture where its detail page draws it; the first requests and the shop’s, which follows the goods’ answer, go once', async ({
     page,
     shared,
   }) => {
     const goods = (await (await fetch(`${shared.url}/mallapi/goodsspu/1`)).json()).data
-    const counts = countRequests(page, ['/mallapi/goodsspu/1', '/mallapi/ensuregoods/list/1', '/mallapi/couponinfo/page'])
+    const shop = `/mallapi/shopinfo/${goods.shopId}`
+    const counts = countRequests(page, ['/mallapi/goodsspu/1', '/mallapi/ensuregoods/list/1', '/mallapi/couponinfo/page', shop])
     const release = await holdEntry(page, shared.url)
     await page.goto(`${shared.url}/#/pages/goods/goods-detail/index?id=1`, { waitUntil: 'commit' })
 
     await expect(page.locator('#launch img.launch-screen__picture')).toHaveAttribute('src', goods.picUrls[0])
     const launchBox = await box(page, '#launch img.launch-screen__picture')
+    // The buy bar waits for the shop: it is asked before the app's code runs.
+    await expect.poll(() => counts[shop]).toBe(1)
     await release()
 
     const drawn = topPage(page).locator('[data-test="goods-picture"]').first()
@@ -112,7 +115,8 @@ test.describe('the launch screen', () => {
     await expect(page.locator('#launch')).toHaveCount(0)
     expect(await drawn.boundingBox()).toEqual(launchBox)
     await expect(topPage(page)).toContainText(goods.name)
-    expect(counts).toEqual({ '/mallapi/goodsspu/1': 1, '/mallapi/ensuregoods/list/1': 1, '/mallapi/couponinfo/page': 1 })
+    await expect(topPage(page).locator('[data-test="bar-buy"]')).toBeVisible()
+    expect(counts).toEqual({ '/mallapi/goodsspu/1': 1, '/mallapi/ensuregoods/list/1': 1, '/mallapi/couponinfo/page': 1, [shop]: 1 })
   })
 
   test('the app’s code is asked for before the launch picture and runs once it is drawn; the page’s own copy is no later paint candidate', async ({
@@ -183,10 +187,12 @@ test.describe('the next page', () => {
   }) => {
     const chunks: string[] = []
     const goods: string[] = []
+    const shops: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
       if (/\/goods-detail-[^/]*\.js$/.test(path)) chunks.push(path)
       if (/^\/mallapi\/goodsspu\/\d+$/.test(path)) goods.push(path)
+      if (/^\/mallapi\/shopinfo\/\d+$/.test(path)) shops.push(path)
     })
     await page.goto(`${shared.url}/`)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mall/index')
@@ -197,10 +203,15 @@ test.describe('the next page', () => {
     await card.scrollIntoViewIfNeeded()
     await card.dispatchEvent('pointerdown')
     await expect.poll(() => goods.length).toBe(1)
+    // The card knows the goods' shop: its shop is asked at once, beside the goods.
+    const opened = await (await fetch(`${shared.url}${goods[0]}`)).json()
+    await expect.poll(() => shops).toEqual([`/mallapi/shopinfo/${opened.data.shopId}`])
     const name = (await card.locator('.goods-card__name').textContent())!.trim()
     await card.click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/goods-detail/index')
     await expect(topPage(page).locator('[data-test="goods-name"]')).toHaveText(name)
+    await expect(topPage(page).locator('[data-test="bar-buy"]')).toBeVisible()
     expect(goods).toHaveLength(1)
+    expect(shops).toHaveLength(1)
   })
 })

@@ -112,6 +112,7 @@ const pic = (file: string) => designPicturePrefix + file
 
 interface GoodsRow {
   id: number
+  shop_id: number
   name: string
   pic_urls: string
   price_down: number
@@ -123,13 +124,14 @@ interface GoodsRow {
 function goods(db: Database.Database, order: string, limit: number) {
   const rows = db
     .prepare(
-      `SELECT spu.id, spu.name, spu.pic_urls, spu.price_down, spu.price_up, spu.sell_point, spu.sale_num
+      `SELECT spu.id, spu.shop_id, spu.name, spu.pic_urls, spu.price_down, spu.price_up, spu.sell_point, spu.sale_num
        FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
        WHERE spu.shelf = '1' ORDER BY ${order}, spu.id LIMIT ?`,
     )
     .all(limit) as GoodsRow[]
   return rows.map((g) => ({
     id: String(g.id),
+    shopId: String(g.shop_id),
     name: g.name,
     picUrls: g.pic_urls ? g.pic_urls.split(',') : [],
     priceDown: centsText(g.price_down),

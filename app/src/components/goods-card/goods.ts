@@ -1,6 +1,7 @@
 /** The goods fields the cards and rows read. */
 export interface GoodsCardRecord {
   id: string | number
+  shopId?: string | number | null
   name: string
   picUrls?: string[] | null
   priceDown?: string | number | null

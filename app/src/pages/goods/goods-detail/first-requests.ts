@@ -29,11 +29,15 @@ export function goodsShopRequest(shopId: string): ReturnType<typeof api.shopInfo
 
 /**
  * A finger landed on a link to this goods: its first requests start now, so the answers are on their way
- * while the tap completes and the page's code runs.
+ * while the tap completes and the page's code runs. A card that knows the goods' shop starts the shop's
+ * too, rather than after the goods' answer.
  */
-export function warmGoodsDetail(id: string | number): void {
+export function warmGoodsDetail(id: string | number, shopId?: string | number | null): void {
   const text = String(id)
-  if (readGoodsOptions({ id: text })) prefetchGoodsDetail(text)
+  if (!readGoodsOptions({ id: text })) return
+  const shop = shopId === undefined || shopId === null ? '' : String(shopId)
+  if (/^\d{1,16}$/.test(shop)) prefetch(shopKey(shop), () => api.shopInfoGet(shop))
+  prefetchGoodsDetail(text)
 }
 
 /** The page's first requests: the prefetched ones once, else asked now. */

@@ -42,7 +42,7 @@ function precompress(): Plugin {
 type Contract = typeof import('@velmora/contract')
 interface EarlyPage {
   source: string
-  picture?: 'design' | 'goods' | 'shop'
+  picture?: 'design' | 'goods' | 'shop' | 'shareFeed'
   /** The rule by which the first answer names a picture the page draws first, asked for at once. */
   preload?: 'category'
   asks: string[]
@@ -73,6 +73,14 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
     ],
     // The buy bar waits for the goods' shop.
     follow: [operations.shopInfoGet.path.replace(':id', '{shopId}')],
+  },
+  'pages/share/share-list/index': {
+    source: 'src/pages/share/share-list/index.vue',
+    picture: 'shareFeed',
+    asks: [
+      `${operations.goodsPage.path}?searchCount=true&current=1&size=10&shareStatus=1&descs=share_price`,
+      `${operations.goodsCategoryPage.path}?searchCount=false&current=1&size=100&ascs=sort&parentId=0`,
+    ],
   },
   'pages/shop/shop-detail/index': {
     source: 'src/pages/shop/shop-detail/index.vue',

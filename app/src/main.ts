@@ -14,6 +14,7 @@ import { readGoodsOptions } from './pages/goods/goods-detail/detail'
 import { prefetchGoodsDetail } from './pages/goods/goods-detail/first-requests'
 import { prefetchShopDetail } from './pages/shop/shop-detail/first-requests'
 import { readShopId } from './pages/shop/shop-detail/shop'
+import { prefetchShareList } from './pages/share/share-list/first-requests'
 import { parsePageUrl } from './kit/url'
 import { launchScreenDone, prefetchWhenIdle } from './kit/early'
 import './styles/base.css'
@@ -54,6 +55,7 @@ const goods = opening === 'pages/goods/goods-detail/index' ? readGoodsOptions(op
 if (goods) prefetchGoodsDetail(goods.id)
 const shop = opening === 'pages/shop/shop-detail/index' ? readShopId(options) : null
 if (shop) prefetchShopDetail(shop)
+if (opening === 'pages/share/share-list/index') prefetchShareList()
 // The launch screen may already show the page's main picture: it goes once that picture is drawn, so the
 // page takes over with the picture in place.
 void bootPages().then(() => launchScreenDone(LAUNCH_PICTURE_WAIT_MS), () => undefined).finally(() => {

@@ -119,6 +119,29 @@ test.describe('the launch screen', () => {
     expect(counts).toEqual({ '/mallapi/goodsspu/1': 1, '/mallapi/ensuregoods/list/1': 1, '/mallapi/couponinfo/page': 1, [shop]: 1 })
   })
 
+  test('shows the share tab’s first goods picture where the feed draws it; the feed and the categories go once', async ({
+    page,
+    shared,
+  }) => {
+    const feed = (await (await fetch(`${shared.url}/mallapi/goodsspu/page?searchCount=true&current=1&size=10&shareStatus=1&descs=share_price`)).json()).data
+    const picture = feed.records[0].picUrls[0]
+    const counts = countRequests(page, ['/mallapi/goodsspu/page', '/mallapi/goodscategory/page'])
+    const release = await holdEntry(page, shared.url)
+    await page.goto(`${shared.url}/#/pages/share/share-list/index`, { waitUntil: 'commit' })
+
+    await expect(page.locator('#launch img.launch-screen__picture')).toHaveAttribute('src', picture)
+    const launchBox = await box(page, '#launch img.launch-screen__picture')
+    await release()
+
+    const drawn = topPage(page).locator('[data-test="share-goods"] img').first()
+    await expect(drawn).toHaveAttribute('src', picture)
+    await expect(page.locator('#launch')).toHaveCount(0)
+    expect(await drawn.boundingBox()).toEqual(launchBox)
+    await expect(topPage(page).locator('[data-test="share-goods-name"]').first()).toHaveText(feed.records[0].name)
+    await expect(topPage(page).getByText('推荐')).toBeVisible()
+    expect(counts).toEqual({ '/mallapi/goodsspu/page': 1, '/mallapi/goodscategory/page': 1 })
+  })
+
   test('the app’s code is asked for before the launch picture and runs once it is drawn; the page’s own copy is no later paint candidate', async ({
     page,
     shared,

@@ -328,9 +328,10 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
     const html = resolve(import.meta.dirname, 'index.html')
     if (!graph.getModuleInfo(html)) return chunks
     // The entry's own modules are named too: left to the automatic split, those shared with an opening
-    // page's files went to common chunks of their own.
+    // page's files went to common chunks of their own. Vue is a file of its own, fetched beside the entry:
+    // two halves arrive sooner than one file twice the size on fresh connections.
     const entry = closure(html, graph)
-    for (const module of entry) chunks.set(module, 'index')
+    for (const module of entry) chunks.set(module, /[\\/]node_modules[\\/](@vue|vue)[\\/]/.test(module) ? 'vue' : 'index')
     const users = new Map<string, string[]>()
     for (const route of OPENING_PAGES) {
       const page = resolve(import.meta.dirname, `src/${route}.vue`)
@@ -370,10 +371,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
-    // One style file for the whole app, with the entry: on a slow network each page's handful of small
-    // style files (many of them the UI library's) cost a round trip each; the one file is 23 KB gzip
-    // and is loaded once. Revisit should it grow much past 50 KB gzip.
-    cssCodeSplit: false,
+    // Styles go with the code files above, so an opening page loads its own and the entry's (some 12 KB
+    // gzip) rather than every page's (33 KB, the first paint waiting for all of it).
+    cssCodeSplit: true,
     rolldownOptions: {
       output: { codeSplitting: { groups: [{ name: openingChunks(), debugName: 'opening pages', includeDependenciesRecursively: false }, { name: 'index', test: /^\0rolldown\/runtime\.js$/ }] } },
     },

@@ -367,7 +367,7 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [routeFilesOnly(), iconFontFile(), vue(), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
+  plugins: [routeFilesOnly(), iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,

@@ -131,7 +131,7 @@ const pathOf = (c: Case, n: number) =>
   c.path ??
   '/mallapi/goodsspu/page?' + new URLSearchParams({ searchCount: 'false', size: '10', ascs: '', descs: '', ...Object.fromEntries(Object.entries(c.query(n)).map(([k, v]) => [k, String(v)])) })
 
-async function measure(origin: string, c: Case, requests: number): Promise<number[]> {
+async function measure(origin: string, c: Case, requests: number, warm = CONNECTIONS * 20): Promise<number[]> {
   const times: number[] = []
   let next = 0
   const worker = async (record: boolean, count: number) => {
@@ -141,7 +141,7 @@ async function measure(origin: string, c: Case, requests: number): Promise<numbe
       if (record) times.push(t)
     }
   }
-  await Promise.all(Array.from({ length: CONNECTIONS }, () => worker(false, CONNECTIONS * 4)))
+  await Promise.all(Array.from({ length: CONNECTIONS }, () => worker(false, warm)))
   next = 0
   await Promise.all(Array.from({ length: CONNECTIONS }, () => worker(true, requests)))
   return times
@@ -200,6 +200,8 @@ async function main(): Promise<void> {
     console.log(`\n== goodsPage, ${size.toLocaleString('en')} goods, ${CONNECTIONS} connections, ${requests} requests per case and round, ${rounds} round(s) (ready in ${((Date.now() - started) / 1000).toFixed(1)} s; load ${loadavg().map((l) => l.toFixed(1)).join(' ')})`)
     const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true })
     try {
+      // The server's code warms up on every case before any is measured.
+      for (const c of cases) await measure(server.origin, c, 0, CONNECTIONS * 10)
       for (const c of cases) {
         const figures: { p50: number; p99: number }[] = []
         for (let round = 0; round < rounds; round++) {

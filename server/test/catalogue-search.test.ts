@@ -153,11 +153,13 @@ describe('the goods list at scale', () => {
     ['commission ascending', { ascs: 'share_price' }, 'share_price'],
     ['a common word, newest first', { descs: 'create_time', name: '保温杯' }, 'created_desc'],
     ['a common short word, price ascending', { ascs: 'price_down', name: '杯' }, 'price'],
+    ['the share feed by commission', { descs: 'share_price', shareStatus: '1' }, 'shareable_commission_desc'],
+    ['the share feed by sales', { ascs: 'sale_num', shareStatus: '1' }, 'shareable_sales'],
   ] as const)('walks the index of %s, sorting nothing', async (_case, sort, index) => {
     const app = await catalogue()
     const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 2, size: 10, ...sort }, () => 0)
     const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
-    expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_shelf_${index} (shelf=?)`)
+    expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_${index.startsWith('shareable') ? index : `shelf_${index}`} (shelf=?)`)
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
   })
 

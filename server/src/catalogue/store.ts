@@ -252,6 +252,8 @@ interface Candidates {
 interface Plan {
   walk: boolean
   via?: Candidates
+  /** Further tests of ids, cheaper than reading the goods. */
+  tests?: string[]
 }
 
 // Filters with an index of their own, by which a lookup can start.
@@ -286,20 +288,26 @@ function planOf(db: Db, arg: GoodsQuery) {
     })
   }
   const named = arg.name ? nameIndex(arg.name) : null
-  if (named) {
-    const ids = nameIds(db, named, goods, few, many)
-    if (ids) {
-      params.nameIds = JSON.stringify(ids)
-      const among = '(SELECT value FROM json_each(@nameIds))'
-      offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
-    }
+  const ids = named ? nameIds(db, named, goods, few, many) : null
+  if (ids) {
+    params.nameIds = JSON.stringify(ids)
+    const among = '(SELECT value FROM json_each(@nameIds))'
+    offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
   }
-  const best = offers.reduce<Candidates | undefined>((a, b) => (a && a.found <= b.found ? a : b), undefined)
+  // Shareable goods have indexes of the sorts of their own, so a walk meets none other: their offer
+  // serves only a lookup.
+  const shareable = arg.shareStatus === '1'
+  const smallest = (list: Candidates[]) => list.reduce<Candidates | undefined>((a, b) => (a && a.found <= b.found ? a : b), undefined)
+  const best = smallest(offers.filter((o) => !shareable || o.key !== 'shareStatus' || o.found <= few))
   const usable = best && best.found <= many ? best : undefined
   const page: Plan = usable ? { walk: usable.found > few, via: usable } : { walk: true }
-  // Counting reads every goods that passes: through the smallest offer, the index of the shareable
-  // goods (which holds all a count of them needs) or along the table.
-  const count: Plan = { walk: false, via: usable ?? offers.find((o) => o.key === 'shareStatus') }
+  // Counting reads every goods that passes: through the smallest offer, or the index of the shareable
+  // goods (which holds all a count of them needs, testing a common keyword's goods by id), or along the table.
+  const shares = offers.find((o) => o.key === 'shareStatus')
+  const count: Plan = usable
+    ? { walk: false, via: usable }
+    : { walk: false, via: shares, tests: shares && named ? [`+spu.id IN (${named.among})`] : [] }
+  if (named) Object.assign(params, named.params)
   return { page, count, params }
 }
 
@@ -307,12 +315,16 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan) {
   // Only the index the plan names is open to the query planner: the others' columns as values ("+").
   const where = [plan.walk ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
   if (plan.via) where.push(plan.walk ? plan.via.member : plan.via.lookup)
+  where.push(...(plan.tests ?? []))
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
     if (arg[key] === undefined || arg[key] === '') return
-    // The plan's own filter is already in its lookup or test.
-    if (plan.via?.key !== key) where.push(`+${column} = @${key}`)
     params[key] = arg[key]
+    // The plan's own filter is already in its lookup or test.
+    if (plan.via?.key === key) return
+    // A walk of shareable goods goes along their own indexes, which the planner takes for this term.
+    const open = plan.walk && key === 'shareStatus' && arg.shareStatus === '1'
+    where.push(`${open ? '' : '+'}${column} = @${key}`)
   }
   equal('spu.category_first', 'categoryFirst')
   equal('spu.category_second', 'categorySecond')

@@ -7,10 +7,14 @@ type App = Awaited<ReturnType<typeof server>>
 
 const NAMES = [
   '100%棉袜', '1000棉袜', 'a_b杯', 'axb杯', 'iPhone 15 手机壳', 'IPHONE保护膜', 'ＡＢＣ全角杯', 'ａｂｃ全角杯',
-  '他说"好"的茶杯', '双 肩包', '🍵茶杯礼盒', 'Ünïcode杯', 'back\\slash杯', "it's杯",
+  '他说"好"的茶杯', '双 肩包', '🍵茶杯礼盒', 'Ünïcode杯', 'back\\slash杯', "it's杯", '壶', 'Ab', 'ün', 'ÜN',
 ]
 
-/** The seeded catalogue plus names that try the search's edges, and 300 goods sharing one word. */
+/**
+ * The seeded catalogue plus names that try the search's edges, 300 goods sharing one word and 60 sharing
+ * a rarer one (the keywords' counts fall on every way a page is found: looked up, walked with the ids
+ * the name index offers, walked alone).
+ */
 async function catalogue(): Promise<App> {
   const app = await server()
   const shop = app.db.prepare("SELECT id FROM shops WHERE enable = '1' LIMIT 1").pluck().get()
@@ -20,6 +24,7 @@ async function catalogue(): Promise<App> {
   )
   NAMES.forEach((name, i) => add.run(shop, name, 100 + i, 100 + i, i, i % 7))
   for (let i = 0; i < 300; i++) add.run(shop, `批量保温杯 ${i}`, 500 + ((i * 37) % 300), 900, (i * 13) % 50, i % 11)
+  for (let i = 0; i < 60; i++) add.run(shop, `${i} 号青瓷茶壶`, 300 + ((i * 17) % 90), 900, (i * 7) % 40, i % 5)
   return app
 }
 
@@ -50,6 +55,9 @@ describe('the name search', () => {
   const keywords = [
     '保温杯', '批量保温', '手机壳', 'iphone', 'IPHONE', 'iPhone 15', 'ａｂｃ', 'ＡＢＣ', 'abc', '100%', '%', '%棉', '_', 'a_b',
     '"好"', '说"好', '双 肩', '🍵茶杯', 'ünï', 'ÜNÏ', 'k\\s', "it's", "'; DROP TABLE goods_spu; --", '杯', '棉袜', 'T恤', 'x', '没有这种东西',
+    // Fewer than three characters, some ending names or whole names, some with letter cases.
+    '壶', '茶壶', '青瓷', '号青', '1', '12', 'ab', 'AB', 'ü', 'ün', 'ÜN', 'Ｂ', '"',
+    '青瓷茶壶', '号青瓷茶壶',
   ]
 
   it.each(keywords)('finds exactly what LIKE finds for %j, in every order', async (keyword) => {
@@ -66,13 +74,46 @@ describe('the name search', () => {
     expect(counted.json().data.total).toBe(likeIds(app, keyword, 'spu.sort').length)
   })
 
-  it('looks a rare keyword up in the name index and walks the sort for a common one', async () => {
+  it.each([
+    ['手机壳', 'lookup'],
+    ['膜', 'lookup'],
+    ['青瓷茶壶', 'walk testing ids'],
+    ['壶', 'walk testing ids'],
+    ['保温杯', 'walk'],
+    ['杯', 'walk'],
+    ['ÜN', 'walk'],
+  ])('finds the first page for %j by a %s', async (keyword, way) => {
     const app = await catalogue()
-    const plan = (keyword: string) =>
-      (goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0).sql.match(/\+?spu\.id IN/) ?? [''])[0]
-    expect(plan('保温杯')).toBe('')
-    expect(plan('手机壳')).toBe('spu.id IN')
-    expect(likeIds(app, '保温杯', 'spu.sort').length).toBeGreaterThan(300)
+    const { sql } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0)
+    const found = sql.includes('WHERE spu.id IN (SELECT spu.id') ? 'lookup' : sql.includes('+spu.id IN') ? 'walk testing ids' : 'walk'
+    expect(found).toBe(way)
+  })
+
+  it('finds with the other filters what LIKE and those filters find', async () => {
+    const app = await catalogue()
+    const shop = app.db.prepare("SELECT id FROM shops WHERE enable = '1' LIMIT 1").pluck().get() as number
+    const category = app.db.prepare("SELECT category_second FROM goods_spu WHERE shelf = '1' AND category_second IS NOT NULL LIMIT 1").pluck().get() as number
+    for (const [filter, column, value] of [
+      ['shopId', 'shop_id', shop],
+      ['shareStatus', 'share_status', '1'],
+      ['categorySecond', 'category_second', category],
+    ] as const) {
+      for (const keyword of ['杯', '壶', '青瓷茶壶', '保温杯', '手机壳']) {
+        const expected = (
+          app.db
+            .prepare(
+              `SELECT spu.id FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+               WHERE spu.shelf = '1' AND spu.name LIKE ? ESCAPE '\\' AND spu.${column} = ? ORDER BY spu.price_down, spu.id`,
+            )
+            .pluck()
+            .all(containsPattern(keyword), value) as number[]
+        ).map(String)
+        const query = `ascs=price_down&${filter}=${value}&name=${encodeURIComponent(keyword)}`
+        expect(await pages(app, query), query).toEqual(expected)
+        const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&${query}` })
+        expect(counted.json().data.total, query).toBe(expected.length)
+      }
+    }
   })
 
   it('follows new, renamed and deleted goods', async () => {
@@ -85,12 +126,16 @@ describe('the name search', () => {
     )
     const found = (keyword: string) => pages(app, `name=${encodeURIComponent(keyword)}`)
     expect(await found('青花瓷')).toEqual([String(id)])
+    expect(await found('花瓷')).toEqual([String(id)])
     app.db.prepare("UPDATE goods_spu SET name = '白瓷茶壶' WHERE id = ?").run(id)
     expect(await found('青花瓷')).toEqual([])
+    expect(await found('花瓷')).toEqual([])
     expect(await found('白瓷茶')).toEqual([String(id)])
+    expect(await found('白瓷')).toEqual([String(id)])
     app.db.prepare("UPDATE goods_spu SET sale_num = 5 WHERE id = ?").run(id)
     app.db.prepare('DELETE FROM goods_spu WHERE id = ?').run(id)
     expect(await found('白瓷茶')).toEqual([])
+    expect(await found('白瓷')).toEqual([])
     expect(() => app.db.prepare("INSERT INTO goods_spu_name (goods_spu_name, rank) VALUES ('integrity-check', 1)").run()).not.toThrow()
   })
 })
@@ -103,22 +148,31 @@ describe('the goods list at scale', () => {
     ['sales descending', { descs: 'sale_num' }, 'sales_desc'],
     ['sales ascending', { ascs: 'sale_num' }, 'sales'],
     ['newest first', { descs: 'create_time' }, 'created_desc'],
+    ['recently updated first', { descs: 'update_time' }, 'updated_desc'],
+    ['commission descending', { descs: 'share_price' }, 'share_price_desc'],
+    ['commission ascending', { ascs: 'share_price' }, 'share_price'],
     ['a common word, newest first', { descs: 'create_time', name: '保温杯' }, 'created_desc'],
+    ['a common short word, price ascending', { ascs: 'price_down', name: '杯' }, 'price'],
+    ['the share feed by commission', { descs: 'share_price', shareStatus: '1' }, 'shareable_commission_desc'],
+    ['the share feed by sales', { ascs: 'sale_num', shareStatus: '1' }, 'shareable_sales'],
   ] as const)('walks the index of %s, sorting nothing', async (_case, sort, index) => {
     const app = await catalogue()
     const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 2, size: 10, ...sort }, () => 0)
     const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
-    expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_shelf_${index} (shelf=?)`)
+    expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_${index.startsWith('shareable') ? index : `shelf_${index}`} (shelf=?)`)
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
   })
 
   it.each([
     ['a category without goods', { categorySecond: 999_999 }, 'SEARCH spu USING INDEX goods_spu_category_second (category_second=?)'],
-    ['a rare keyword', { name: '手机壳' }, 'SEARCH spu USING INTEGER PRIMARY KEY (rowid=?)'],
-  ] as const)('looks up %s by its index instead of walking every goods', async (_case, filter, first) => {
+    ['a rare keyword', { name: '手机壳' }, 'SCAN json_each VIRTUAL TABLE INDEX 1:'],
+    ['a rare short keyword', { name: '膜' }, 'SCAN json_each VIRTUAL TABLE INDEX 1:'],
+  ] as const)('looks up %s by its index instead of walking every goods', async (_case, filter, driver) => {
     const app = await catalogue()
     const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, ascs: 'price_down', ...filter }, () => 0)
     const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
-    expect(plan[0]).toBe(first)
+    expect(plan[0]).toBe('SEARCH spu USING INTEGER PRIMARY KEY (rowid=?)')
+    expect(plan).toContain(driver)
+    expect(plan.join('\n')).not.toMatch(/SCAN spu|USING INDEX goods_spu_shelf/)
   })
 })

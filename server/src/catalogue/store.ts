@@ -118,23 +118,142 @@ export interface GoodsQuery extends PageQuery {
   shareStatus?: '' | '0' | '1'
 }
 
-/** Names are searched through their trigram index from this many characters on; shorter ones by LIKE alone. */
-const TRIGRAM = 3
+type Statement = ReturnType<Db['prepare']>
+
+// The list's statements by their text: the text is built from fixed pieces only, so there are few.
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+function statement(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let found = cache.get(sql)
+  if (!found) {
+    if (cache.size >= 500) cache.clear()
+    found = db.prepare(sql)
+    cache.set(sql, found)
+  }
+  return found
+}
+
+// The columns of a goods card (every field of a row), in the order the list's statement selects them.
+const cardFields = {
+  id: 1, shop_id: 1, name: 1, sell_point: 1, pic_urls: 1, price_down: 1, price_up: 1, sale_num: 1, shelf: 1, sort: 1,
+  spec_type: 1, delivery_place: 1, category_first: 1, category_second: 1, category_shop_first: 1,
+  category_shop_second: 1, share_status: 1, share_price: 1, points_give_switch: 1, points_give_num: 1,
+  points_deduct_switch: 1, points_deduct_scale: 1, points_deduct_amount: 1, create_time: 1, update_time: 1, ft_id: 1,
+  ft_name: 1, ft_type: 1, ft_charge_type: 1, ft_first_num: 1, ft_first_freight: 1, ft_continue_num: 1,
+  ft_continue_freight: 1,
+} satisfies Record<keyof GoodsRow, 1>
+const cardColumns = Object.keys(cardFields) as (keyof GoodsRow)[]
+
+const cardSelect = `SELECT ${cardColumns.map((c) => (c.startsWith('ft_') ? `ft.${c.slice(3)} AS ${c}` : `spu.${c}`)).join(', ')}`
+const ofEnabledShops = "CROSS JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'"
+const withFreight = 'LEFT JOIN freight_templat ft ON ft.id = spu.freight_templat_id'
+
+// Rows come as arrays (far cheaper to read than objects of 33 fields) and are named here.
+function cardRow(values: unknown[]): GoodsRow {
+  const row: Partial<Record<keyof GoodsRow, unknown>> = {}
+  cardColumns.forEach((column, i) => (row[column] = values[i]))
+  return row as GoodsRow
+}
+
+/** Names are searched by their runs of three characters; a shorter keyword by the runs it begins. */
+const RUN = 3
+const LAST_CHARACTER = '\u{10FFFF}'
 
 /** The keyword as one full-text phrase: rows whose name holds it, in any letter case. */
 const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 /**
- * How a page of goods is found: "walk" goes along the index of the sort and keeps the goods the filters
- * pass, stopping once the page is full; "lookup" takes the few goods a filter's index (or the name index)
- * offers and sorts them. Walking wins when many goods pass (the page fills early), the lookup when few do.
+ * A keyword of one or two characters as the name index holds it (ASCII letters in lower case), or
+ * null when one of its characters has letter cases, which the index folds otherwise than LIKE does.
  */
-type Plan = 'lookup' | 'walk'
+function shortRun(text: string): string | null {
+  let run = ''
+  for (const c of text) {
+    if (c < '\x80') run += c.toLowerCase()
+    else if (c.toLowerCase() === c && c.toUpperCase() === c) run += c
+    else return null
+  }
+  return run
+}
 
-/** The runs of three characters of a keyword, as the name index holds them. */
-const trigrams = (text: string) => {
-  const chars = [...text.toLowerCase()]
-  return [...new Set(chars.slice(2).map((_c, i) => chars.slice(i, i + 3).join('')))]
+/**
+ * What the name index offers for a keyword: a phrase of its runs of three characters, or the runs a
+ * shorter keyword begins. Null when the index cannot tell.
+ */
+interface NameIndex {
+  among: string
+  params: Record<string, unknown>
+  /** Whether it gives ids in ascending order. */
+  inIdOrder: boolean
+}
+
+function nameIndex(name: string): NameIndex | null {
+  const length = [...name].length
+  if (length >= RUN) {
+    return {
+      among: 'SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase',
+      params: { phrase: namePhrase(name) },
+      inIdOrder: true,
+    }
+  }
+  const run = shortRun(name)
+  if (run === null) return null
+  // Each place a goods' name holds the keyword, in the order of the runs it begins.
+  return {
+    among: 'SELECT doc FROM goods_spu_name_runs WHERE term >= @runFrom AND term <= @runTo',
+    params: { runFrom: run, runTo: run + LAST_CHARACTER.repeat(RUN - length) },
+    inIdOrder: false,
+  }
+}
+
+/**
+ * The ids of the goods the name index offers for a keyword, or null when there are more than `many`
+ * of all `goods`, told at the least reading of the index: a rare keyword's ids are listed at once; a
+ * common one is told by where its first few ids lie, or counted when they do not come in order.
+ */
+function nameIds(db: Db, named: NameIndex, goods: number, few: number, many: number): number[] | null {
+  const list = (cap: number) =>
+    [...new Set(statement(db, `${named.among} LIMIT @cap`).pluck().all({ ...named.params, cap }) as number[])]
+  if (named.inIdOrder) {
+    const first = list(few + 1)
+    if (first.length <= few) return first
+    // The first few + 1 lie among the first `last` goods: were they spread alike over all goods, that
+    // many would pass. (At least few + 1 do, so a walk is never long, however they are spread.)
+    const last = first[few]!
+    if (((few + 1) * goods) / last >= many) return null
+  } else {
+    const places = statement(db, `SELECT COUNT(*) FROM (${named.among} LIMIT @cap)`)
+      .pluck()
+      .get({ ...named.params, cap: many + 1 }) as number
+    if (places > many) return null
+  }
+  const all = list(many + 1)
+  return all.length > many ? null : all
+}
+
+/** Goods one filter lets through, as an index offers them. */
+interface Candidates {
+  key: keyof GoodsQuery
+  /** How many, counted up to the cap of many and one more. */
+  found: number
+  /** The term that looks them up by their index, and the one that tests a goods met on a walk. */
+  lookup: string
+  member: string
+}
+
+/**
+ * How a page of goods is found. A lookup takes the few goods a filter's index (or the name index)
+ * offers, reads and sorts them; a walk goes along the index of the sort, stopping once the page is
+ * full, and reads the goods it meets — only those among a filter's offer when there is one, as testing
+ * an id costs a small part of reading a goods.
+ */
+interface Plan {
+  walk: boolean
+  via?: Candidates
+  /** Further tests of ids, cheaper than reading the goods. */
+  tests?: string[]
 }
 
 // Filters with an index of their own, by which a lookup can start.
@@ -142,40 +261,70 @@ const indexedFilters = [
   ['categoryFirst', 'category_first'],
   ['categorySecond', 'category_second'],
   ['shopId', 'shop_id'],
+  ['shareStatus', 'share_status'],
 ] as const
 
-function planOf(db: Db, arg: GoodsQuery): Plan {
-  const goods = (db.prepare('SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
-  // Looking up and sorting m goods costs about what walking 4 × goods × depth / m index entries does
-  // (a lookup fetches and sorts each one; a walk mostly reads the index), so lookups pay below this.
-  const few = Math.ceil(Math.sqrt((goods * arg.current * arg.size) / 4))
+function planOf(db: Db, arg: GoodsQuery) {
+  const goods = (statement(db, 'SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
+  // Reading m goods and sorting them costs about what walking n·goods/m index entries does when
+  // reading only the n goods of the page, and n·goods/m tests of an id cost about 10·m / 9 reads:
+  // so a lookup pays below √(n·goods)/3 goods, a walk testing ids below 2·√(n·goods) (where building
+  // the set of ids costs as much as the walk saves), a plain walk above.
+  const root = Math.sqrt(goods * arg.current * arg.size)
+  const few = Math.ceil(root / 3)
+  const many = Math.ceil(root * 2)
+  const params: Record<string, unknown> = {}
+  const offers: Candidates[] = []
   for (const [key, column] of indexedFilters) {
-    if (arg[key] === undefined) continue
-    const passing = db
-      .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
+    if (arg[key] === undefined || arg[key] === '') continue
+    const found = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
       .pluck()
-      .get(arg[key], few + 1) as number
-    if (passing <= few) return 'lookup'
+      .get(arg[key], many + 1) as number
+    offers.push({
+      key,
+      found,
+      lookup: `spu.${column} = @${key}`,
+      member: `+spu.id IN (SELECT id FROM goods_spu WHERE ${column} = @${key})`,
+    })
   }
-  if (arg.name && [...arg.name].length >= TRIGRAM) {
-    // No more goods can match than hold the keyword's rarest run of three characters.
-    const runs = trigrams(arg.name)
-    const { found, fewest } = db
-      .prepare('SELECT COUNT(*) AS found, MIN(doc) AS fewest FROM goods_spu_name_terms WHERE term IN (SELECT value FROM json_each(?))')
-      .get(JSON.stringify(runs)) as { found: number; fewest: number | null }
-    if ((found < runs.length ? 0 : (fewest ?? 0)) <= few) return 'lookup'
+  const named = arg.name ? nameIndex(arg.name) : null
+  const ids = named ? nameIds(db, named, goods, few, many) : null
+  if (ids) {
+    params.nameIds = JSON.stringify(ids)
+    const among = '(SELECT value FROM json_each(@nameIds))'
+    offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
   }
-  return 'walk'
+  // Shareable goods have indexes of the sorts of their own, so a walk meets none other: their offer
+  // serves only a lookup.
+  const shareable = arg.shareStatus === '1'
+  const smallest = (list: Candidates[]) => list.reduce<Candidates | undefined>((a, b) => (a && a.found <= b.found ? a : b), undefined)
+  const best = smallest(offers.filter((o) => !shareable || o.key !== 'shareStatus' || o.found <= few))
+  const usable = best && best.found <= many ? best : undefined
+  const page: Plan = usable ? { walk: usable.found > few, via: usable } : { walk: true }
+  // Counting reads every goods that passes: through the smallest offer, or the index of the shareable
+  // goods (which holds all a count of them needs, testing a common keyword's goods by id), or along the table.
+  const shares = offers.find((o) => o.key === 'shareStatus')
+  const count: Plan = usable
+    ? { walk: false, via: usable }
+    : { walk: false, via: shares, tests: shares && named ? [`+spu.id IN (${named.among})`] : [] }
+  if (named) Object.assign(params, named.params)
+  return { page, count, params }
 }
 
-function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan = 'lookup') {
-  // A lookup starts from a filter's index, never from the shelf's.
-  const where = [plan === 'walk' ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
+function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan) {
+  // Only the index the plan names is open to the query planner: the others' columns as values ("+").
+  const where = [plan.walk ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
+  if (plan.via) where.push(plan.walk ? plan.via.member : plan.via.lookup)
+  where.push(...(plan.tests ?? []))
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
     if (arg[key] === undefined || arg[key] === '') return
-    where.push(`${column} = @${key}`)
     params[key] = arg[key]
+    // The plan's own filter is already in its lookup or test.
+    if (plan.via?.key === key) return
+    // A walk of shareable goods goes along their own indexes, which the planner takes for this term.
+    const open = plan.walk && key === 'shareStatus' && arg.shareStatus === '1'
+    where.push(`${open ? '' : '+'}${column} = @${key}`)
   }
   equal('spu.category_first', 'categoryFirst')
   equal('spu.category_second', 'categorySecond')
@@ -184,11 +333,7 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan = 'lookup'
   equal('spu.shop_id', 'shopId')
   equal('spu.share_status', 'shareStatus')
   if (arg.name) {
-    // The name index offers every goods whose name may hold the keyword (in any letter case); LIKE decides.
-    if (plan === 'lookup' && [...arg.name].length >= TRIGRAM) {
-      where.push('spu.id IN (SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase)')
-      params.phrase = namePhrase(arg.name)
-    }
+    // The name index offers the goods whose names may hold the keyword; LIKE decides.
     where.push("spu.name LIKE @name ESCAPE '\\'")
     params.name = containsPattern(arg.name)
   }
@@ -203,35 +348,36 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan = 'lookup'
   return { sql: where.join(' AND '), params }
 }
 
-/** The statement of one page of goods with its parameters. */
+/** The statements of one page of goods and of their total, with their parameters. */
 export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
-  const plan = planOf(db, arg)
+  const { page, count, params: found } = planOf(db, arg)
   // A lookup sorts what it found: the sort's column as a value ("+"), so no index of the sort is walked.
-  const columns = plan === 'walk' ? goodsColumns : Object.fromEntries(Object.entries(goodsColumns).map(([k, v]) => [k, `+${v}`]))
-  const order = orderBy(arg, columns, `${plan === 'walk' ? '' : '+'}spu.sort ASC`, 'spu.id')
-  const { sql, params } = goodsWhere(arg, userId, plan)
+  const columns = page.walk ? goodsColumns : Object.fromEntries(Object.entries(goodsColumns).map(([k, v]) => [k, `+${v}`]))
+  const order = orderBy(arg, columns, `${page.walk ? '' : '+'}spu.sort ASC`, 'spu.id')
+  const { sql, params } = goodsWhere(arg, userId, page)
+  const total = goodsWhere(arg, userId, count)
+  const window = `ORDER BY ${order} LIMIT @limit OFFSET @offset`
   return {
-    sql: `${goodsSelect} WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    params: { ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
+    // A lookup sorts the ids of what it found and reads the cards of its page only.
+    sql: page.walk
+      ? `${cardSelect} FROM goods_spu spu ${ofEnabledShops} ${withFreight} WHERE ${sql} ${window}`
+      : `${cardSelect} FROM goods_spu spu ${withFreight}
+         WHERE spu.id IN (SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}) ORDER BY ${order}`,
+    params: { ...found, ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
+    countSql: `SELECT COUNT(*) FROM goods_spu spu ${ofEnabledShops} WHERE ${total.sql}`,
   }
 }
 
 /** One page of goods cards with the operation's filters. */
 export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
   const query = goodsPageQuery(db, arg, userId)
-  const rows = db.prepare(query.sql).all(query.params) as GoodsRow[]
+  const rows = statement(db, query.sql).raw().all(query.params) as unknown[][]
   const page: PageResult<GoodsRecord> = {
-    records: rows.map(goodsRecord),
+    records: rows.map((values) => goodsRecord(cardRow(values))),
     size: arg.size,
     current: arg.current,
   }
-  if (arg.searchCount) {
-    const { sql, params } = goodsWhere(arg, userId)
-    page.total = db
-      .prepare(`SELECT COUNT(*) FROM goods_spu spu CROSS JOIN shops s ON s.id = spu.shop_id AND s.enable = '1' WHERE ${sql}`)
-      .pluck()
-      .get(params) as number
-  }
+  if (arg.searchCount) page.total = statement(db, query.countSql).pluck().get(query.params) as number
   return page
 }
 

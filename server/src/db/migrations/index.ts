@@ -17,6 +17,7 @@ import { campaignMigrations } from './campaigns'
 import { imMigrations } from './im'
 import { uploadMigrations } from './uploads'
 import { catalogueSearchMigrations } from './catalogue-search'
+import { catalogueNameMigrations } from './catalogue-names'
 
 export interface SeedOptions {
   demoPhone: string
@@ -54,6 +55,7 @@ export const migrations: Migration[] = [
   ...imMigrations,
   ...uploadMigrations,
   ...catalogueSearchMigrations,
+  ...catalogueNameMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

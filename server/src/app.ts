@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -86,7 +87,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers go compressed to a client that accepts it (the design answer shrinks some fivefold); files
   // already compressed or not worth it go as they are. Requests are read as before.
   app.addHook('onRoute', (route) => void (route.decompress ??= false))
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  // Answers up to 16 KB (a list page) compress in one call rather than through a stream, whose set-up
+  // cost more than the compressing; brotli's level 3 halves level 4's time for some 5% more bytes.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    syncThreshold: 16 * 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 3 } },
+  })
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxImageBytes, files: 3, fields: 10, fieldSize: 1024, parts: 20 },

@@ -313,7 +313,9 @@ function planOf(db: Db, arg: GoodsQuery) {
 
 function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan) {
   // Only the index the plan names is open to the query planner: the others' columns as values ("+").
-  const where = [plan.walk ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
+  // The index of the share filter holds the shelf and the shop next.
+  const byShare = plan.via?.key === 'shareStatus'
+  const where = [plan.walk || byShare ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
   if (plan.via) where.push(plan.walk ? plan.via.member : plan.via.lookup)
   where.push(...(plan.tests ?? []))
   const params: Record<string, unknown> = {}
@@ -364,7 +366,8 @@ export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
       : `${cardSelect} FROM goods_spu spu ${withFreight}
          WHERE spu.id IN (SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}) ORDER BY ${order}`,
     params: { ...found, ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
-    countSql: `SELECT COUNT(*) FROM goods_spu spu ${ofEnabledShops} WHERE ${total.sql}`,
+    countSql: `SELECT COUNT(*) FROM goods_spu spu WHERE ${total.sql}
+      AND ${count.via?.key === 'shareStatus' ? '' : '+'}spu.shop_id IN (SELECT id FROM shops WHERE enable = '1')`,
   }
 }
 

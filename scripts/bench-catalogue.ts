@@ -2,7 +2,7 @@
 // 16 connections asking at once; p50/p99 per sort and for the name search, and each query's plan.
 // Prints figures beside budgets; asserts nothing.
 // Options: --sizes 190,20000,200000 (190 is the seeded catalogue as it stands)   --requests N (per case; default 1600)
-//   --rounds N (each case measured N times, the spread printed; default 1)   --cases TEXT (only the cases whose name holds it)
+//   --rounds N (each case measured N times, the spread printed; default 1)   --cases A|B (only the cases whose name holds one of them)
 import { request, Agent } from 'node:http'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -192,7 +192,7 @@ async function main(): Promise<void> {
   const requests = Number(option('--requests') ?? 1600)
   const rounds = Number(option('--rounds') ?? 1)
   const only = option('--cases')
-  const cases = only ? CASES.filter((c) => c.name.includes(only)) : CASES
+  const cases = only ? CASES.filter((c) => only.split('|').some((part) => c.name.includes(part))) : CASES
   for (const size of sizes) {
     const started = Date.now()
     const server = await startBenchServer({}, (dir) => generate(join(dir, 'velmora.db'), size))

@@ -98,7 +98,7 @@ describe('the name search', () => {
       ['shareStatus', 'share_status', '1'],
       ['categorySecond', 'category_second', category],
     ] as const) {
-      for (const keyword of ['杯', '壶', '青瓷茶壶', '保温杯', '手机壳']) {
+      for (const keyword of ['', '杯', '壶', '青瓷茶壶', '保温杯', '手机壳']) {
         const expected = (
           app.db
             .prepare(
@@ -108,7 +108,7 @@ describe('the name search', () => {
             .pluck()
             .all(containsPattern(keyword), value) as number[]
         ).map(String)
-        const query = `ascs=price_down&${filter}=${value}&name=${encodeURIComponent(keyword)}`
+        const query = `ascs=price_down&${filter}=${value}${keyword ? `&name=${encodeURIComponent(keyword)}` : ''}`
         expect(await pages(app, query), query).toEqual(expected)
         const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&${query}` })
         expect(counted.json().data.total, query).toBe(expected.length)

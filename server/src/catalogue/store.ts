@@ -178,17 +178,18 @@ function shortRun(text: string): string | null {
   return run
 }
 
-/**
- * What the name index offers for a keyword: a phrase of its runs of three characters, or the runs a
- * shorter keyword begins. Null when the index cannot tell.
- */
 interface NameIndex {
+  /** A query of the ids the index offers. */
   among: string
   params: Record<string, unknown>
   /** Whether it gives ids in ascending order. */
   inIdOrder: boolean
 }
 
+/**
+ * What the name index offers for a keyword: the goods holding its runs of three characters in a row,
+ * or those with a run that a shorter keyword begins. Null when the index cannot tell.
+ */
 function nameIndex(name: string): NameIndex | null {
   const length = [...name].length
   if (length >= RUN) {
@@ -214,23 +215,24 @@ function nameIndex(name: string): NameIndex | null {
  * common one is told by where its first few ids lie, or counted when they do not come in order.
  */
 function nameIds(db: Db, named: NameIndex, goods: number, few: number, many: number): number[] | null {
-  const list = (cap: number) =>
-    [...new Set(statement(db, `${named.among} LIMIT @cap`).pluck().all({ ...named.params, cap }) as number[])]
+  const list = (sql: string, more: Record<string, unknown>) =>
+    statement(db, `${sql} LIMIT @cap`).pluck().all({ ...named.params, ...more }) as number[]
   if (named.inIdOrder) {
-    const first = list(few + 1)
+    const first = list(named.among, { cap: few + 1 })
     if (first.length <= few) return first
     // The first few + 1 lie among the first `last` goods: were they spread alike over all goods, that
     // many would pass. (At least few + 1 do, so a walk is never long, however they are spread.)
     const last = first[few]!
     if (((few + 1) * goods) / last >= many) return null
-  } else {
-    const places = statement(db, `SELECT COUNT(*) FROM (${named.among} LIMIT @cap)`)
-      .pluck()
-      .get({ ...named.params, cap: many + 1 }) as number
-    if (places > many) return null
+    const all = [...first, ...list(`${named.among} AND rowid > @last`, { last, cap: many - few })]
+    return all.length > many ? null : all
   }
-  const all = list(many + 1)
-  return all.length > many ? null : all
+  const places = statement(db, `SELECT COUNT(*) FROM (${named.among} LIMIT @cap)`)
+    .pluck()
+    .get({ ...named.params, cap: many + 1 }) as number
+  if (places > many) return null
+  // A goods holding the keyword in more places is offered once for each.
+  return [...new Set(list(named.among, { cap: many + 1 }))]
 }
 
 /** Goods one filter lets through, as an index offers them. */
@@ -266,10 +268,10 @@ const indexedFilters = [
 
 function planOf(db: Db, arg: GoodsQuery) {
   const goods = (statement(db, 'SELECT MAX(id) FROM goods_spu').pluck().get() as number | null) ?? 0
-  // Reading m goods and sorting them costs about what walking n·goods/m index entries does when
-  // reading only the n goods of the page, and n·goods/m tests of an id cost about 10·m / 9 reads:
-  // so a lookup pays below √(n·goods)/3 goods, a walk testing ids below 2·√(n·goods) (where building
-  // the set of ids costs as much as the walk saves), a plain walk above.
+  // With n the goods up to the page's end and m those a filter's index offers: a lookup reads m goods;
+  // a walk testing ids builds the set of the m (a quarter of a read each) and tests n·goods/m entries
+  // (a twentieth each); a plain walk reads n·goods/m goods. So a lookup pays below about √(n·goods)/3,
+  // a walk testing ids below about 2·√(n·goods), a plain walk above.
   const root = Math.sqrt(goods * arg.current * arg.size)
   const few = Math.ceil(root / 3)
   const many = Math.ceil(root * 2)

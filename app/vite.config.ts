@@ -16,6 +16,21 @@ const server = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080'
 const proxied = ['/mallapi', '/velmora', '/uploads', '/AppVersionMall.json', '/im', '/map']
 
 /** Writes name.br and name.gz beside every text file of the build, for a server that sends them as they are. */
+/**
+ * Rolldown keeps its helpers (those that make a module's namespace an object) in a file of their own,
+ * which every opening page then waits on, unless the entry uses one of them: then they go in the entry.
+ * This module, imported by main.ts, makes the entry use one.
+ */
+function helpersInEntry(): Plugin {
+  const id = 'virtual:bundle-helpers'
+  return {
+    name: 'velmora-bundle-helpers',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load: (source) =>
+      source === `\0${id}` ? `import * as helpers from '${id}'\nObject.freeze(helpers)\n` : null,
+  }
+}
+
 function precompress(): Plugin {
   let outDir = ''
   const walk = (dir: string): string[] =>
@@ -48,6 +63,11 @@ interface EarlyPage {
   asks: string[]
   /** Asked once the first answer is here, with its fields filled in ("{shopId}"). */
   follow?: string[]
+  /**
+   * Asked once the launch picture is on screen, still well before the code has arrived: on a slow network
+   * the picture's answer and the picture then share the link with fewer others.
+   */
+  after?: string[]
 }
 
 // The requests each opening page makes first, as its code makes them ("{id}" is the page's id option).
@@ -77,16 +97,14 @@ const earlyRequests = ({ fillPath, operations }: Contract): Record<string, Early
   'pages/share/share-list/index': {
     source: 'src/pages/share/share-list/index.vue',
     picture: 'shareFeed',
-    asks: [
-      `${operations.goodsPage.path}?searchCount=true&current=1&size=10&shareStatus=1&descs=share_price`,
-      `${operations.goodsCategoryPage.path}?searchCount=false&current=1&size=100&ascs=sort&parentId=0`,
-    ],
+    asks: [`${operations.goodsPage.path}?searchCount=true&current=1&size=10&shareStatus=1&descs=share_price`],
+    after: [`${operations.goodsCategoryPage.path}?searchCount=false&current=1&size=100&ascs=sort&parentId=0`],
   },
   'pages/shop/shop-detail/index': {
     source: 'src/pages/shop/shop-detail/index.vue',
     picture: 'shop',
-    asks: [
-      operations.shopInfoGet.path.replace(':id', '{id}'),
+    asks: [operations.shopInfoGet.path.replace(':id', '{id}')],
+    after: [
       `${operations.goodsPage.path}?searchCount=false&current=1&size=10&ascs=&descs=&shopId={id}`,
       `${operations.couponInfoPage.path}?searchCount=false&current=1&size=50&shopId={id}`,
     ],
@@ -284,13 +302,16 @@ function vantComponents(): ComponentResolver {
   }
 }
 
-// Pages a shopper may open the app on. Each one's code beyond the entry comes in one or two files, where a
-// file per set of pages cost a round trip each on a slow network (the goods detail came in 22): what the
-// launch page shares with the others goes in the entry; what the goods detail (where most taps lead)
-// shares with the others goes in its file; what only the others share, in one more file. A page loads
-// some KB it does not run, for fewer round trips.
+// Pages a shopper may open the app on. Each one's code beyond the entry comes in one to three files, where
+// a file per set of pages cost a round trip each on a slow network (the goods detail came in 22): what the
+// launch page shares with the others goes in the entry, except what it shares with the goods detail alone
+// (where most taps lead, so the launch page loads that page's file with its own); what the goods detail
+// shares with the others goes in its file, except what it shares with the shop page alone, which goes in
+// the shop page's file (the goods detail loads it with its own); what only the others share, in one more file. A page loads some KB it does not run, for fewer
+// round trips.
 const LAUNCH_PAGE = 'mall'
 const FIRST_NEXT_PAGE = 'goods-detail'
+const SHOP_PAGE = 'shop-detail'
 const SMALL_MODULE = 1500
 const OPENING_PAGES = [
   'pages/mall/index',
@@ -340,9 +361,12 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
       for (const module of closure(page, graph, entry)) users.set(module, [...(users.get(module) ?? []), name])
     }
     const shared: string[] = []
+    const only = (pages: string[], ...these: string[]) => pages.length === these.length && these.every((p) => pages.includes(p))
     for (const [module, pages] of users) {
       if (pages.length === 1) chunks.set(module, pages[0]!)
+      else if (only(pages, LAUNCH_PAGE, FIRST_NEXT_PAGE)) chunks.set(module, FIRST_NEXT_PAGE)
       else if (pages.includes(LAUNCH_PAGE)) chunks.set(module, 'index')
+      else if (only(pages, FIRST_NEXT_PAGE, SHOP_PAGE)) chunks.set(module, 'index')
       else shared.push(module)
     }
     // A small shared module goes with the entry when all it imports is there already, so a page that
@@ -367,9 +391,12 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [routeFilesOnly(), iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
+  plugins: [helpersInEntry(), routeFilesOnly(), iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
   build: {
     target: 'es2020',
+    // Browsers without module preloading fetch a module when it is imported; the polyfill would cost every
+    // opening page its bytes.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     // Styles go with the code files above, so an opening page loads its own and the entry's (some 12 KB
     // gzip) rather than every page's (33 KB, the first paint waiting for all of it).

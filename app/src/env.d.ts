@@ -32,3 +32,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+// The build's own module that hosts the bundler's helpers in the entry (vite.config.ts).
+declare module 'virtual:bundle-helpers' {}

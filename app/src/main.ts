@@ -12,11 +12,10 @@ import { api } from './utils/api'
 import { prefetch } from './utils/api/prefetch'
 import { readGoodsOptions } from './pages/goods/goods-detail/detail'
 import { prefetchGoodsDetail } from './pages/goods/goods-detail/first-requests'
-import { prefetchShopDetail } from './pages/shop/shop-detail/first-requests'
-import { readShopId } from './pages/shop/shop-detail/shop'
-import { prefetchShareList } from './pages/share/share-list/first-requests'
 import { parsePageUrl } from './kit/url'
 import { launchScreenDone, prefetchWhenIdle } from './kit/early'
+// Hosts the bundler's helpers in this file (vite.config.ts says why).
+import 'virtual:bundle-helpers'
 import './styles/base.css'
 import './styles/palette.css'
 
@@ -53,9 +52,6 @@ if (opening === 'pages/mall/index') prefetch('pagedevise:1', () => api.pagedevis
 if (opening === 'pages/goods/goods-category/index') prefetch('goods-category:tree', () => api.goodsCategoryTree())
 const goods = opening === 'pages/goods/goods-detail/index' ? readGoodsOptions(options) : null
 if (goods) prefetchGoodsDetail(goods.id)
-const shop = opening === 'pages/shop/shop-detail/index' ? readShopId(options) : null
-if (shop) prefetchShopDetail(shop)
-if (opening === 'pages/share/share-list/index') prefetchShareList()
 // The launch screen may already show the page's main picture: it goes once that picture is drawn, so the
 // page takes over with the picture in place.
 void bootPages().then(() => launchScreenDone(LAUNCH_PICTURE_WAIT_MS), () => undefined).finally(() => {

@@ -141,7 +141,7 @@ test.describe('collections', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('确定取消该收藏吗?')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(mine.locator('[data-test="collect-row"]')).toHaveCount(0)
-    await expect(mine.locator('.van-empty')).toContainText('还没有收藏商品')
+    await expect(mine.locator('.empty-state')).toContainText('还没有收藏商品')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/user-collect/index')
     const left = await (await fetch(`${own.url}/mallapi/usercollect/page?type=1`, { headers: { 'third-session': token } })).json()
     expect(left.data.records).toEqual([])

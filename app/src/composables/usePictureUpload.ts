@@ -1,4 +1,5 @@
-import { chooseImage, hideLoading, releaseImage, showLoading, showToast } from '@/kit'
+import { hideLoading, showLoading, showToast } from '@/kit'
+import { chooseImage, releaseImage } from '@/kit/images'
 import { uploadImage } from '@/utils/api/upload'
 import { refusedType, type Picture } from '@/components/picture-group/pictures'
 

@@ -62,7 +62,4 @@ export function startPullDownRefresh(): void {
 export const reloadCurrentPage = () => rt().reloadTop()
 export { getLocation, type Position } from './location'
 export { openUrl } from './open'
-export { chooseImage, releaseImage, type ChosenImages, type ChooseImageOptions } from './images'
-export * from './share'
-export { requestPayment, usePaymentBridge, type PaymentOptions, type PaymentFailure } from './payment'
 export { makePhoneCall } from './phone'

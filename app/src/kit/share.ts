@@ -1,4 +1,7 @@
 import { showToast } from './ui'
+import { appLink } from './app-link'
+
+export { appLink }
 
 /** A mini-program card for a messaging chat, as the system share takes it. */
 export interface ShareCard {
@@ -58,10 +61,6 @@ const failure = (api: string, err: unknown): BridgeFailure => {
   return { errMsg: `${api}:fail ${why || 'unknown error'}` }
 }
 
-/** The absolute web address of an in-app path, on the app's own page. */
-export function appLink(path: string, base: string = location.href): string {
-  return new URL('#' + (path.startsWith('/') ? path : '/' + path), base).href
-}
 
 // Without the async clipboard (plain http on a LAN address), a selected text area still copies.
 function copyBySelection(text: string): void {

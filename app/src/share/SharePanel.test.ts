@@ -74,8 +74,9 @@ describe('share panel', () => {
     const { w, share, shown, button, saveImage, ui } = open()
     await w.get('.page-share').trigger('click')
     await button('生成海报').trigger('click')
+    // The poster's frame is fetched with the first poster.
+    await vi.waitFor(() => expect(drawPoster).toHaveBeenCalledTimes(1))
     await flushPromises()
-    expect(drawPoster).toHaveBeenCalledTimes(1)
     const picture = w.get('.poster-preview__picture')
     expect(picture.attributes('src')).toBe(share.state.posterUrl)
     expect(share.state.posterUrl).toMatch(/^blob:/)
@@ -91,6 +92,7 @@ describe('share panel', () => {
 
     await w.get('.page-share').trigger('click')
     await button('生成海报').trigger('click')
+    await vi.waitFor(() => expect(drawPoster).toHaveBeenCalledTimes(2))
     await flushPromises()
     await w.get('.poster-preview .poster-preview__action').trigger('click')
     expect(share.state).toMatchObject({ posterShow: false, shareShow: '' })

@@ -1,5 +1,5 @@
 import type { PosterImage, PosterRecord, PosterText } from '@/components/poster/types'
-import { NO_PICTURE } from '@/components/poster/draw'
+import { NO_PICTURE } from '@/components/goods-card/goods'
 
 /** What a page puts into the standard poster frame. */
 export interface PosterLayout {

@@ -4,8 +4,10 @@ import type { PosterRecord } from '@/components/poster/types'
 import { globalData } from '@/app-state'
 import { api } from '@/utils/api'
 import { base64ToPath } from '@/utils'
-import { appLink, getStorageSync, saveImageToPhotosAlbum, ui as kitUi, type BridgeFailure, type Ui } from '@/kit'
-import { buildPosterRecord, type PosterLayout, type PosterUser } from './poster-record'
+import { getStorageSync, ui as kitUi, type Ui } from '@/kit'
+import { appLink } from '@/kit/app-link'
+import type { BridgeFailure } from '@/kit/share'
+import type { PosterLayout, PosterUser } from './poster-record'
 
 /** The share state every page with a share sheet holds. */
 export interface ShareState {
@@ -62,7 +64,8 @@ const defaultDeps: ShareDeps = {
   base64ToPath,
   drawLocalCode: (text) => import('./qr-code').then((m) => m.drawQrCode(text)),
   appLink: (path) => appLink(path),
-  saveImage: (filePath) => saveImageToPhotosAlbum({ filePath }),
+  // The phone's share bridge comes with the first saved poster.
+  saveImage: (filePath) => import('@/kit/share').then((m) => m.saveImageToPhotosAlbum({ filePath })),
   release: (path) => {
     if (path.startsWith('blob:')) URL.revokeObjectURL(path)
   },
@@ -105,6 +108,8 @@ export function useShare(options: ShareOptions, overrides: Partial<ShareDeps> = 
     if (loading !== undefined) ui.hideLoading(loading)
     let record: PosterRecord
     try {
+      // The poster's frame is fetched with the first poster, not with the page.
+      const { buildPosterRecord } = await import('./poster-record')
       record = buildPosterRecord(options.poster(), codePath, (options.user ?? deps.storedUser)())
     } catch (err) {
       onPosterFail(err)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { requestPayment, showModal, showToast } from '@/kit'
+import { showModal, showToast } from '@/kit'
+import { requestPayment } from '@/kit/payment'
 import { api } from '@/utils/api'
 import OrderOperate from './index.vue'
 import type { OrderRecord } from '@velmora/contract'
@@ -10,8 +11,8 @@ vi.mock('@/kit', async (original) => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
   navigateTo: vi.fn(async () => undefined),
-  requestPayment: vi.fn(),
 }))
+vi.mock('@/kit/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/utils/api', () => ({
   api: { orderCancel: vi.fn(), orderDel: vi.fn(), orderReceive: vi.fn(), unifiedOrder: vi.fn(), paymentConfirm: vi.fn() },
 }))

@@ -25,7 +25,7 @@ const zhang = { id: '3', userName: '张三', telNum: '138', isDefault: '1', prov
 
 async function open() {
   setStorageSync('param-orderConfirm', [line])
-  const wrapper = mount(Page, { attachTo: document.body, global: { stubs: { 'cu-custom': true, 'van-loading': true, 'van-empty': true } } })
+  const wrapper = mount(Page, { attachTo: document.body, global: { stubs: { 'cu-custom': true, 'van-loading': true, 'empty-state': true } } })
   await flushPromises()
   return { wrapper, find: (t: string) => wrapper.find(`[data-test="${t}"]`), all: (t: string) => wrapper.findAll(`[data-test="${t}"]`) }
 }

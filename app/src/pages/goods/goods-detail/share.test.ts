@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildPosterRecord } from '@/share'
+import { buildPosterRecord } from '@/share/poster-record'
 import { goodsDetailRecord } from '@/test-support/records'
 import { goodsPosterLayout, goodsScene, goodsShareLink, goodsShareObj, sharerCode } from './share'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NewsRecord } from '@velmora/contract'
-import { buildPosterRecord } from '@/share'
+import { buildPosterRecord } from '@/share/poster-record'
 import { newsId, newsPosterLayout, scaleText, starCount } from './detail'
 
 const news: NewsRecord = {

@@ -11,8 +11,8 @@ vi.mock('@/kit', async (original) => ({
   ...(await original<typeof import('@/kit')>()),
   redirectTo: vi.fn(async () => undefined),
   navigateBack: vi.fn(async () => undefined),
-  requestPayment: vi.fn(() => new Promise(() => undefined)),
 }))
+vi.mock('@/kit/payment', () => ({ requestPayment: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/utils/api', () => ({ api: { orderGet: vi.fn(), unifiedOrder: vi.fn(() => new Promise(() => undefined)) } }))
 vi.mock('@/App', () => ({ getApp: () => ({ globalData: { theme: { backgroundColor: 'red' } }, initPage: async () => 'success' }) }))
 

@@ -27,7 +27,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('seckill list countdown', () => {
   it('back on the running hall after a while, the countdown shows what is left now', async () => {
-    const wrapper = mount(Page, { global: { stubs: { 'cu-custom': true, 'van-empty': true, 'paging-footer': true } } })
+    const wrapper = mount(Page, { global: { stubs: { 'cu-custom': true, 'empty-state': true, 'paging-footer': true } } })
     await flushPromises()
     const state = () => wrapper.find('[data-test="seckill-state"]').text()
     const slots = () => wrapper.findAll('[data-test="seckill-slot"]')
@@ -41,7 +41,7 @@ describe('seckill list countdown', () => {
   })
 
   it('a hall still to come starts at the turn of the hour without a reload by hand', async () => {
-    const wrapper = mount(Page, { global: { stubs: { 'cu-custom': true, 'van-empty': true, 'paging-footer': true } } })
+    const wrapper = mount(Page, { global: { stubs: { 'cu-custom': true, 'empty-state': true, 'paging-footer': true } } })
     await flushPromises()
     const slots = () => wrapper.findAll('[data-test="seckill-slot"]')
     await slots()[1]!.trigger('click')

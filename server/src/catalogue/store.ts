@@ -161,8 +161,20 @@ function cardRow(values: unknown[]): GoodsRow {
 const RUN = 3
 const LAST_CHARACTER = '\u{10FFFF}'
 
-/** The keyword as one full-text phrase: rows whose name holds it, in any letter case. */
-const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/**
+ * The keyword as a full-text query of some of its runs of three: every third and the last, so every
+ * character is in one. Names holding it hold them all, in any letter case; reading the positions of
+ * every run, as a phrase does, costs up to three times as much and LIKE decides anyway.
+ */
+function nameRuns(text: string): string {
+  const characters = [...text]
+  const runs: string[] = []
+  for (let i = 0; i + RUN <= characters.length; i += RUN) runs.push(characters.slice(i, i + RUN).join(''))
+  if (characters.length % RUN) runs.push(characters.slice(-RUN).join(''))
+  return runs.map(quoted).join(' AND ')
+}
 
 /**
  * A keyword of one or two characters as the name index holds it (ASCII letters in lower case), or
@@ -195,7 +207,7 @@ function nameIndex(name: string): NameIndex | null {
   if (length >= RUN) {
     return {
       among: 'SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase',
-      params: { phrase: namePhrase(name) },
+      params: { phrase: nameRuns(name) },
       inIdOrder: true,
     }
   }

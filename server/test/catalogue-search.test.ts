@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { containsPattern } from '../src/db/sql'
+import { Kept } from '../src/catalogue/kept'
 import { goodsPageQuery } from '../src/catalogue/store'
 import { server } from './helpers'
 
@@ -137,6 +139,79 @@ describe('the name search', () => {
     expect(await found('白瓷茶')).toEqual([])
     expect(await found('白瓷')).toEqual([])
     expect(() => app.db.prepare("INSERT INTO goods_spu_name (goods_spu_name, rank) VALUES ('integrity-check', 1)").run()).not.toThrow()
+  })
+})
+
+describe('kept name searches', () => {
+  type Write = (app: App, id: number) => void
+  const sql = (text: string): Write => (app, id) => app.db.prepare(text).run(id)
+  const writes: [string, Write][] = [
+    ['a new goods holding the keyword', (app) => app.db.prepare("INSERT INTO goods_spu (shop_id, name, price_down, price_up, create_time, update_time) SELECT shop_id, '青瓷茶壶 新', 1, 1, '2024-01-01', '2024-01-01' FROM goods_spu WHERE id = ?").run(app.db.prepare('SELECT MIN(id) FROM goods_spu').pluck().get())],
+    ['a goods renamed away', sql("UPDATE goods_spu SET name = '白瓷碗' WHERE id = ?")],
+    ['a goods renamed to it', sql("UPDATE goods_spu SET name = '青瓷茶壶' WHERE id = (SELECT MIN(id) FROM goods_spu WHERE id <> ? AND name NOT LIKE '%青瓷%')")],
+    ['a new price', sql('UPDATE goods_spu SET price_down = 1 WHERE id = ?')],
+    ['a new sales figure', sql('UPDATE goods_spu SET sale_num = 100000 WHERE id = ?')],
+    ['a new place in the default order', sql('UPDATE goods_spu SET sort = -1 WHERE id = ?')],
+    ['a goods off the shelf', sql("UPDATE goods_spu SET shelf = '0' WHERE id = ?")],
+    ['a goods deleted', sql('DELETE FROM goods_spu WHERE id = ?')],
+    ['its shop closed', sql("UPDATE shops SET enable = '0' WHERE id = (SELECT shop_id FROM goods_spu WHERE id = ?)")],
+    ['a write by another connection', (app, id) => {
+      const other = new Database(app.db.name)
+      try {
+        other.prepare('DELETE FROM goods_spu WHERE id = ?').run(id)
+      } finally {
+        other.close()
+      }
+    }],
+  ]
+
+  async function answers(app: App) {
+    const seen: unknown[] = []
+    for (const query of ['ascs=&descs=', 'ascs=price_down&descs=', 'ascs=&descs=sale_num']) {
+      seen.push(await pages(app, `${query}&name=${encodeURIComponent('青瓷')}`))
+      const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&name=${encodeURIComponent('青瓷')}` })
+      seen.push(counted.json().data.total)
+    }
+    return seen
+  }
+  const expected = (app: App) =>
+    ['spu.sort', 'spu.price_down', 'spu.sale_num DESC'].flatMap((order) => [likeIds(app, '青瓷', order), likeIds(app, '青瓷', 'spu.sort').length])
+
+  it.each(writes)('answers anew after %s', async (_write, write) => {
+    const app = await catalogue()
+    const before = await answers(app)
+    expect(before).toEqual(expected(app))
+    const id = app.db.prepare("SELECT id FROM goods_spu WHERE name LIKE '%青瓷%' ORDER BY id DESC LIMIT 1").pluck().get() as number
+    write(app, id)
+    const after = await answers(app)
+    expect(after).toEqual(expected(app))
+    expect(after).not.toEqual(before)
+  })
+
+  it('keeps nothing read inside a transaction that is rolled back', async () => {
+    const app = await catalogue()
+    const before = await answers(app)
+    app.db.exec('BEGIN')
+    app.db.prepare("UPDATE goods_spu SET name = '白瓷碗' WHERE name LIKE '%青瓷%'").run()
+    expect(await answers(app)).toEqual(expected(app))
+    app.db.exec('ROLLBACK')
+    expect(await answers(app)).toEqual(before)
+  })
+
+  it('keeps the most recently asked answers up to its limit', () => {
+    const db = new Database(':memory:')
+    db.prepare('CREATE TABLE t (x)').run()
+    const kept = new Kept<number>(db, 2)
+    let made = 0
+    const ask = (key: string) => kept.get(key, () => ++made)
+    expect([ask('a'), ask('b'), ask('a'), ask('c')]).toEqual([1, 2, 1, 3])
+    // b went first, as a was asked for after it; then a, asked for before c.
+    expect([ask('a'), ask('c'), ask('b'), ask('c')]).toEqual([1, 3, 4, 3])
+    // A statement that writes no row leaves them; one that does drops them all.
+    db.prepare('UPDATE t SET x = 2').run()
+    expect([ask('b'), ask('c')]).toEqual([4, 3])
+    db.prepare('INSERT INTO t VALUES (1)').run()
+    expect([ask('b'), ask('c')]).toEqual([5, 6])
   })
 })
 

@@ -2,6 +2,7 @@ import type { CategoryRecord, EnsureRecord, GoodsDetailRecord, GoodsRecord, Page
 import type { Db } from '../db/database'
 import { containsPattern, orderBy, type PageQuery } from '../db/sql'
 import { centsText } from '../money'
+import { Kept } from './kept'
 
 // Goods, their SKUs and spec groups, appraisals, service promises and categories.
 
@@ -385,8 +386,23 @@ export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
   }
 }
 
+// Pages of name searches, as the same keywords come back often and cost the most to answer.
+const searches = new WeakMap<Db, Kept<PageResult<GoodsRecord>>>()
+const SEARCHES_KEPT = 500
+
 /** One page of goods cards with the operation's filters. */
-export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
+export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
+  // A coupon's goods depend on who asks.
+  if (!arg.name || arg.couponUserId !== undefined) return freshGoodsPage(db, arg, userId)
+  let kept = searches.get(db)
+  if (!kept) searches.set(db, (kept = new Kept(db, SEARCHES_KEPT)))
+  const key = JSON.stringify(Object.entries(arg).sort(([a], [b]) => (a < b ? -1 : 1)))
+  // A copy, so no caller changes what is kept.
+  const page = kept.get(key, () => freshGoodsPage(db, arg, userId))
+  return { ...page, records: [...page.records] }
+}
+
+function freshGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
   const query = goodsPageQuery(db, arg, userId)
   const rows = statement(db, query.sql).raw().all(query.params) as unknown[][]
   const page: PageResult<GoodsRecord> = {

@@ -86,8 +86,8 @@ describe('the name search', () => {
     ['ÜN', 'walk'],
   ])('finds the first page for %j by a %s', async (keyword, way) => {
     const app = await catalogue()
-    const { sql } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0)
-    const found = sql.includes('WHERE spu.id IN (SELECT spu.id') ? 'lookup' : sql.includes('+spu.id IN') ? 'walk testing ids' : 'walk'
+    const { sql, cardsSql } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0)
+    const found = cardsSql ? 'lookup' : sql.includes('+spu.id IN') ? 'walk testing ids' : 'walk'
     expect(found).toBe(way)
   })
 
@@ -246,7 +246,6 @@ describe('the goods list at scale', () => {
     const app = await catalogue()
     const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, ascs: 'price_down', ...filter }, () => 0)
     const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
-    expect(plan[0]).toBe('SEARCH spu USING INTEGER PRIMARY KEY (rowid=?)')
     expect(plan).toContain(driver)
     expect(plan.join('\n')).not.toMatch(/SCAN spu|USING INDEX goods_spu_shelf/)
   })

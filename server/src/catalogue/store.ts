@@ -375,15 +375,23 @@ export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
   const total = goodsWhere(arg, userId, count)
   const window = `ORDER BY ${order} LIMIT @limit OFFSET @offset`
   return {
-    // A lookup sorts the ids of what it found and reads the cards of its page only.
+    // A walk reads the cards as it goes. A lookup sorts the ids of what it found, and `cardsSql` reads
+    // the cards of its page by their ids, put in order here: sorting whole cards costs more than reading them.
     sql: page.walk
       ? `${cardSelect} FROM goods_spu spu ${ofEnabledShops} ${withFreight} WHERE ${sql} ${window}`
-      : `${cardSelect} FROM goods_spu spu ${withFreight}
-         WHERE spu.id IN (SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}) ORDER BY ${order}`,
+      : `SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}`,
+    cardsSql: page.walk ? undefined : `${cardSelect} FROM goods_spu spu ${withFreight} WHERE spu.id IN (SELECT value FROM json_each(?))`,
     params: { ...found, ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
     countSql: `SELECT COUNT(*) FROM goods_spu spu WHERE ${total.sql}
       AND ${count.via?.key === 'shareStatus' ? '' : '+'}spu.shop_id IN (SELECT id FROM shops WHERE enable = '1')`,
   }
+}
+
+function cardsInOrder(db: Db, ids: number[], cardsSql: string): unknown[][] {
+  if (!ids.length) return []
+  const at = new Map(ids.map((id, i) => [id, i]))
+  const rows = statement(db, cardsSql).raw().all(JSON.stringify(ids)) as unknown[][]
+  return rows.sort((a, b) => at.get(a[0] as number)! - at.get(b[0] as number)!)
 }
 
 // Pages of name searches, as the same keywords come back often and cost the most to answer.
@@ -402,9 +410,12 @@ export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageRe
   return { ...page, records: [...page.records] }
 }
 
-function freshGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
+/** One page as `goodsPage` gives it, read anew. */
+export function freshGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
   const query = goodsPageQuery(db, arg, userId)
-  const rows = statement(db, query.sql).raw().all(query.params) as unknown[][]
+  const rows = query.cardsSql
+    ? cardsInOrder(db, statement(db, query.sql).pluck().all(query.params) as number[], query.cardsSql)
+    : (statement(db, query.sql).raw().all(query.params) as unknown[][])
   const page: PageResult<GoodsRecord> = {
     records: rows.map((values) => goodsRecord(cardRow(values))),
     size: arg.size,

@@ -9,16 +9,26 @@ export class Kept<T> {
   private version = ''
   private readonly answers = new Map<string, T>()
   private versionStatement?: ReturnType<Db['prepare']>
+  private read?: (key: string, make: () => T) => T
 
   constructor(
     private readonly db: Db,
     private readonly limit: number,
   ) {}
 
-  /** The answer to `key`, made by `make` unless one is kept from the database as it stands. */
+  /**
+   * The answer to `key`, made by `make` unless one is kept from the database as it stands. The version
+   * and what `make` reads are read in one transaction, so they belong together.
+   */
   get(key: string, make: () => T): T {
-    // Inside a transaction the rows may be ones not committed yet, and a rollback moves no counter back.
+    // Inside a caller's transaction the rows may be ones not committed yet, and a rollback moves no
+    // counter back.
     if (this.db.inTransaction) return make()
+    this.read ??= this.db.transaction((k: string, m: () => T) => this.lookUp(k, m))
+    return this.read(key, make)
+  }
+
+  private lookUp(key: string, make: () => T): T {
     const version = this.current()
     if (version !== this.version) {
       this.answers.clear()

@@ -405,13 +405,25 @@ export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageRe
   let kept = searches.get(db)
   if (!kept) searches.set(db, (kept = new Kept(db, SEARCHES_KEPT)))
   const key = JSON.stringify(Object.entries(arg).sort(([a], [b]) => (a < b ? -1 : 1)))
-  // A copy, so no caller changes what is kept.
-  const page = kept.get(key, () => freshGoodsPage(db, arg, userId))
+  // Read in the transaction the kept pages' version is read in; a copy, so no caller changes what is kept.
+  const page = kept.get(key, () => readGoodsPage(db, arg, userId))
   return { ...page, records: [...page.records] }
 }
 
 /** One page as `goodsPage` gives it, read anew. */
 export function freshGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
+  return inOneRead(db, () => readGoodsPage(db, arg, userId))
+}
+
+// A page's statements read one state of the database, and take the read lock once, not each.
+const oneRead = new WeakMap<Db, (read: () => unknown) => unknown>()
+function inOneRead<T>(db: Db, read: () => T): T {
+  let run = oneRead.get(db)
+  if (!run) oneRead.set(db, (run = db.transaction((f: () => unknown) => f())))
+  return run(read) as T
+}
+
+function readGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
   const query = goodsPageQuery(db, arg, userId)
   const rows = query.cardsSql
     ? cardsInOrder(db, statement(db, query.sql).pluck().all(query.params) as number[], query.cardsSql)

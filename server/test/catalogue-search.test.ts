@@ -142,6 +142,70 @@ describe('the name search', () => {
   })
 })
 
+describe('the share feed searched by name', () => {
+  /** What LIKE picks among the shareable goods, in the list's order. */
+  const shareableIds = (app: App, keyword: string, order: string) =>
+    (
+      app.db
+        .prepare(
+          `SELECT spu.id FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+           WHERE spu.shelf = '1' AND spu.share_status = '1' AND spu.name LIKE ? ESCAPE '\\' ORDER BY ${order}, spu.id`,
+        )
+        .pluck()
+        .all(containsPattern(keyword)) as number[]
+    ).map(String)
+
+  async function expectFeed(app: App, keywords: string[], step: string) {
+    for (const keyword of keywords) {
+      const name = `shareStatus=1&name=${encodeURIComponent(keyword)}`
+      for (const [query, order] of [
+        ['ascs=&descs=share_price', 'spu.share_price DESC'],
+        ['ascs=price_down&descs=', 'spu.price_down'],
+      ] as const) {
+        expect(await pages(app, `${query}&${name}`), `${step}: ${keyword} ${query}`).toEqual(shareableIds(app, keyword, order))
+      }
+      const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&${name}` })
+      expect(counted.json().data.total, `${step}: ${keyword}`).toBe(shareableIds(app, keyword, 'spu.sort').length)
+    }
+  }
+
+  it('finds among the shareable goods what LIKE finds, however many share the keyword', async () => {
+    const app = await catalogue()
+    // Every third of the 300 and of the 60 shareable, so each keyword falls on a lookup, a walk testing ids or a walk.
+    app.db.prepare("UPDATE goods_spu SET share_status = '1', share_price = id % 97 WHERE (name LIKE '批量保温杯%' OR name LIKE '%号青瓷茶壶') AND id % 3 = 0").run()
+    await expectFeed(app, ['保温杯', '批量保温杯 1', '杯', '青瓷茶壶', '壶', '1', '12', 'ab', '没有这种东西'], 'shareable')
+  })
+
+  it('follows goods made shareable, renamed, no longer shareable and deleted', async () => {
+    const app = await catalogue()
+    const shop = app.db.prepare("SELECT id FROM shops WHERE enable = '1' LIMIT 1").pluck().get()
+    const id = Number(
+      app.db
+        .prepare(
+          `INSERT INTO goods_spu (shop_id, name, price_down, price_up, share_status, share_price, create_time, update_time)
+           VALUES (?, '青花瓷茶壶', 1, 1, '1', 5, '2024-01-01', '2024-01-01')`,
+        )
+        .run(shop).lastInsertRowid,
+    )
+    const keywords = ['青花瓷', '花瓷', '白瓷茶', '白瓷', '茶壶']
+    const steps: [string, string][] = [
+      ['added shareable', 'SELECT ?'],
+      ['renamed while shareable', "UPDATE goods_spu SET name = '白瓷茶壶' WHERE id = ?"],
+      ['no longer shareable', "UPDATE goods_spu SET share_status = '0' WHERE id = ?"],
+      ['renamed while not shareable', "UPDATE goods_spu SET name = '青花瓷茶壶' WHERE id = ?"],
+      ['shareable again', "UPDATE goods_spu SET share_status = '1' WHERE id = ?"],
+      ['renamed and no longer shareable at once', "UPDATE goods_spu SET name = '白瓷茶壶', share_status = '0' WHERE id = ?"],
+      ['renamed and shareable at once', "UPDATE goods_spu SET name = '青花瓷茶壶', share_status = '1' WHERE id = ?"],
+      ['deleted', 'DELETE FROM goods_spu WHERE id = ?'],
+    ]
+    for (const [step, sql] of steps) {
+      app.db.prepare(sql).run(id)
+      await expectFeed(app, keywords, step)
+    }
+    expect(() => app.db.prepare("INSERT INTO goods_spu_shareable_name (goods_spu_shareable_name, rank) VALUES ('integrity-check', 1)").run()).not.toThrow()
+  })
+})
+
 describe('kept name searches', () => {
   type Write = (app: App, id: number) => void
   const sql = (text: string): Write => (app, id) => app.db.prepare(text).run(id)

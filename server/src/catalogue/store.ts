@@ -200,14 +200,16 @@ interface NameIndex {
 }
 
 /**
- * What the name index offers for a keyword: the goods holding its runs of three characters in a row,
- * or those with a run that a shorter keyword begins. Null when the index cannot tell.
+ * What the name index offers for a keyword: the goods holding the runs of three characters it is
+ * asked for, or those with a run that a shorter keyword begins. Only the shareable goods, from their
+ * own index, when only they are asked for. Null when the index cannot tell.
  */
-function nameIndex(name: string): NameIndex | null {
+function nameIndex(name: string, shareable: boolean): NameIndex | null {
+  const table = shareable ? 'goods_spu_shareable_name' : 'goods_spu_name'
   const length = [...name].length
   if (length >= RUN) {
     return {
-      among: 'SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase',
+      among: `SELECT rowid FROM ${table} WHERE ${table} MATCH @phrase`,
       params: { phrase: nameRuns(name) },
       inIdOrder: true,
     }
@@ -216,7 +218,7 @@ function nameIndex(name: string): NameIndex | null {
   if (run === null) return null
   // Each place a goods' name holds the keyword, in the order of the runs it begins.
   return {
-    among: 'SELECT doc FROM goods_spu_name_runs WHERE term >= @runFrom AND term <= @runTo',
+    among: `SELECT doc FROM ${table}_runs WHERE term >= @runFrom AND term <= @runTo`,
     params: { runFrom: run, runTo: run + LAST_CHARACTER.repeat(RUN - length) },
     inIdOrder: false,
   }
@@ -290,7 +292,15 @@ function planOf(db: Db, arg: GoodsQuery) {
   const many = Math.ceil(root * 2)
   const params: Record<string, unknown> = {}
   const offers: Candidates[] = []
-  for (const [key, column] of indexedFilters) {
+  const named = arg.name ? nameIndex(arg.name, arg.shareStatus === '1') : null
+  const ids = named ? nameIds(db, named, goods, few, many) : null
+  if (ids) {
+    params.nameIds = JSON.stringify(ids)
+    const among = '(SELECT value FROM json_each(@nameIds))'
+    offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
+  }
+  // A keyword the index offers few goods for is looked up by them: no other filter's goods need counting.
+  for (const [key, column] of ids && ids.length <= few ? [] : indexedFilters) {
     if (arg[key] === undefined || arg[key] === '') continue
     const found = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
       .pluck()
@@ -301,13 +311,6 @@ function planOf(db: Db, arg: GoodsQuery) {
       lookup: `spu.${column} = @${key}`,
       member: `+spu.id IN (SELECT id FROM goods_spu WHERE ${column} = @${key})`,
     })
-  }
-  const named = arg.name ? nameIndex(arg.name) : null
-  const ids = named ? nameIds(db, named, goods, few, many) : null
-  if (ids) {
-    params.nameIds = JSON.stringify(ids)
-    const among = '(SELECT value FROM json_each(@nameIds))'
-    offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
   }
   // Shareable goods have indexes of the sorts of their own, so a walk meets none other: their offer
   // serves only a lookup.

@@ -135,6 +135,7 @@ const CASES: Case[] = [
   // The share feed: shareable goods by commission, with the total, and searched.
   { name: 'share feed, commission descending', query: (n) => ({ current: page(n), descs: 'share_price', shareStatus: '1', searchCount: 'true' }) },
   { name: 'share feed, name search', query: (n) => ({ current: page(n), descs: 'share_price', shareStatus: '1', searchCount: 'true', name: SEARCHES[n % SEARCHES.length]! }) },
+  { name: 'share feed, name search, never repeating', query: (n) => ({ current: page(n), descs: 'share_price', shareStatus: '1', searchCount: 'true', name: freshKeyword() }) },
 ]
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
@@ -225,8 +226,8 @@ async function main(): Promise<void> {
     const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true })
     try {
       // Enough for the warming, every round, the store's own timing and the plans.
-      const wanted = CONNECTIONS * 10 + rounds * (CONNECTIONS * 20 + requests) + 400
-      fresh.keywords = cases.some((c) => c.name.includes('never repeating')) ? freshKeywords(db, wanted) : []
+      const wanted = cases.filter((c) => c.name.includes('never repeating')).length * (CONNECTIONS * 10 + rounds * (CONNECTIONS * 20 + requests) + 400)
+      fresh.keywords = wanted ? freshKeywords(db, wanted) : []
       fresh.next = 0
       if (fresh.keywords.length && fresh.keywords.length < wanted) console.log(`  (only ${fresh.keywords.length} never-repeating keywords of ${wanted} wanted)`)
       // The server's code warms up on every case before any is measured.

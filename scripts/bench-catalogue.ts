@@ -229,10 +229,12 @@ async function main(): Promise<void> {
       const wanted = cases.filter((c) => c.name.includes('never repeating')).length * (CONNECTIONS * 10 + rounds * (CONNECTIONS * 20 + requests) + 400)
       fresh.keywords = wanted ? freshKeywords(db, wanted) : []
       fresh.next = 0
-      if (fresh.keywords.length && fresh.keywords.length < wanted) console.log(`  (only ${fresh.keywords.length} never-repeating keywords of ${wanted} wanted)`)
+      const short = fresh.keywords.length < wanted
+      if (short) console.log(`  (the names hold ${fresh.keywords.length} keywords of the ${wanted} the never-repeating cases want: those are left out)`)
+      const measured = short ? cases.filter((c) => !c.name.includes('never repeating')) : cases
       // The server's code warms up on every case before any is measured.
-      for (const c of cases) await measure(server.origin, c, 0, CONNECTIONS * 10)
-      for (const c of cases) {
+      for (const c of measured) await measure(server.origin, c, 0, CONNECTIONS * 10)
+      for (const c of measured) {
         const figures: { p50: number; p99: number }[] = []
         for (let round = 0; round < rounds; round++) {
           const times = await measure(server.origin, c, requests)

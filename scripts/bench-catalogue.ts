@@ -194,18 +194,26 @@ function sqlAlone(db: Db, c: Case): { p50: number; max: number } {
   return { p50: median(measured), max: Math.max(...measured) }
 }
 
-/** The plans of the page query among a case's first requests, each with the first request that takes it. */
+/**
+ * The plans of the page query among a case's first requests (with the statement reading a looked-up
+ * page's cards, and the count's), each with the first request that takes it.
+ */
 function plans(db: Db, c: Case): string[] {
   const seen = new Map<string, string>()
-  for (let n = 0; n < 12; n++) {
-    const arg = argOf(c, n)
-    const { sql, params } = goodsPageQuery(db, arg, () => 0)
+  const plan = (sql: string, params: unknown) => {
     const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { id: number; parent: number; detail: string }[]
     const depth = new Map<number, number>([[0, 0]])
-    const lines = rows.map((r) => {
+    return rows.map((r) => {
       depth.set(r.id, (depth.get(r.parent) ?? 0) + 1)
       return `${'  '.repeat(depth.get(r.id)!)}${r.detail}`
     })
+  }
+  for (let n = 0; n < 12; n++) {
+    const arg = argOf(c, n)
+    const { sql, params, cardsSql, countSql } = goodsPageQuery(db, arg, () => 0)
+    const lines = plan(sql, params)
+    if (cardsSql) lines.push('cards by the ids:', ...plan(cardsSql, ['[]']))
+    if (arg.searchCount) lines.push('count:', ...plan(countSql, params))
     const text = lines.join('\n')
     if (!seen.has(text)) seen.set(text, JSON.stringify({ current: arg.current, ...(arg.name ? { name: arg.name } : {}) }))
   }

@@ -1,5 +1,6 @@
 // `goodsPage` at scale: a generated catalogue of 20,000 and 200,000 goods behind the real server,
-// 16 connections asking at once; p50/p99 per sort and for the name search, and each query's plan.
+// 16 connections asking at once; p50/p99 per sort and for the name search (kept pages answer repeated
+// keywords; one case's keywords never repeat), and each query's plan.
 // Prints figures beside budgets; asserts nothing.
 // Options: --sizes 190,20000,200000 (190 is the seeded catalogue as it stands)   --requests N (per case; default 1600)
 //   --rounds N (each case measured N times, the spread printed; default 1)   --cases A|B (only the cases whose name holds one of them)
@@ -9,7 +10,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { openDatabase, type Db } from '../server/src/db/database'
-import { goodsPage, goodsPageQuery, type GoodsQuery } from '../server/src/catalogue/store'
+import { freshGoodsPage, goodsPageQuery, type GoodsQuery } from '../server/src/catalogue/store'
 import { median, option, startBenchServer } from './bench-server'
 
 const CONNECTIONS = 16
@@ -93,6 +94,28 @@ interface Case {
 const page = (n: number) => 1 + (n % 3)
 const SEARCHES = ['蓝牙耳机', '保温杯', '复古连衣裙', 'Velmora经典', 'A12', '星河无线蓝牙']
 const SHORT = ['杯', '耳机', '茶', 'A1']
+// Keywords of 3–5 characters cut from the catalogue's names, each asked once, so no kept page answers.
+const fresh = { keywords: [] as string[], next: 0 }
+function freshKeyword(): string {
+  const keyword = fresh.keywords[fresh.next++]
+  if (keyword === undefined) throw new Error('the never-repeating keywords ran out')
+  return keyword
+}
+
+function freshKeywords(db: Db, count: number): string[] {
+  const names = db.prepare('SELECT name FROM goods_spu').pluck().all() as string[]
+  const rnd = random(99)
+  const seen = new Set<string>()
+  for (let tries = 0; seen.size < count && tries < count * 50; tries++) {
+    const characters = [...names[Math.floor(rnd() * names.length)]!]
+    const length = 3 + Math.floor(rnd() * 3)
+    const start = Math.floor(rnd() * Math.max(1, characters.length - length + 1))
+    const keyword = characters.slice(start, start + length).join('').trim()
+    if ([...keyword].length >= 3 && !SEARCHES.includes(keyword)) seen.add(keyword)
+  }
+  return [...seen]
+}
+
 const CASES: Case[] = [
   { name: 'trivial endpoint (shop id setting)', query: () => ({}), path: '/mallapi/shop/id' },
   { name: 'default order (sort)', query: (n) => ({ current: page(n) }) },
@@ -105,12 +128,14 @@ const CASES: Case[] = [
   { name: 'name search (3+ characters)', query: (n) => ({ current: page(n), name: SEARCHES[n % SEARCHES.length]! }) },
   { name: 'name search, price ascending', query: (n) => ({ current: page(n), ascs: 'price_down', name: SEARCHES[n % SEARCHES.length]! }) },
   { name: 'name search, newest first', query: (n) => ({ current: page(n), descs: 'create_time', name: SEARCHES[n % SEARCHES.length]! }) },
+  { name: 'name search (3+), never repeating', query: (n) => ({ current: page(n), name: freshKeyword() }) },
   { name: 'name search (1–2 characters)', query: (n) => ({ current: page(n), name: SHORT[n % SHORT.length]! }) },
   { name: 'name search (1–2), sales descending', query: (n) => ({ current: page(n), descs: 'sale_num', name: SHORT[n % SHORT.length]! }) },
   { name: 'second-level category, price ascending', query: (n) => ({ current: page(n), ascs: 'price_down', categorySecond: 11 + (n % 20) }) },
   // The share feed: shareable goods by commission, with the total, and searched.
   { name: 'share feed, commission descending', query: (n) => ({ current: page(n), descs: 'share_price', shareStatus: '1', searchCount: 'true' }) },
   { name: 'share feed, name search', query: (n) => ({ current: page(n), descs: 'share_price', shareStatus: '1', searchCount: 'true', name: SEARCHES[n % SEARCHES.length]! }) },
+  { name: 'share feed, name search, never repeating', query: (n) => ({ current: page(n), descs: 'share_price', shareStatus: '1', searchCount: 'true', name: freshKeyword() }) },
 ]
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
@@ -157,30 +182,38 @@ const argOf = (c: Case, n: number) => {
   return { searchCount: searchCount === 'true', size: 10, current: 1, ascs: '', descs: '', ...query } as GoodsQuery
 }
 
-/** The store's own time for a case, one query at a time in this process (no HTTP, no queue): p50 and the slowest. */
+/** The store's own time for a case, one query at a time in this process (no HTTP, no queue, no kept pages): p50 and the slowest. */
 function sqlAlone(db: Db, c: Case): { p50: number; max: number } {
   const times: number[] = []
   for (let n = 0; n < 360; n++) {
     const started = process.hrtime.bigint()
-    goodsPage(db, argOf(c, n), () => 0)
+    freshGoodsPage(db, argOf(c, n), () => 0)
     times.push(Number(process.hrtime.bigint() - started) / 1e6)
   }
   const measured = times.slice(60)
   return { p50: median(measured), max: Math.max(...measured) }
 }
 
-/** The plans of the page query among a case's first requests, each with the first request that takes it. */
+/**
+ * The plans of the page query among a case's first requests (with the statement reading a looked-up
+ * page's cards, and the count's), each with the first request that takes it.
+ */
 function plans(db: Db, c: Case): string[] {
   const seen = new Map<string, string>()
-  for (let n = 0; n < 12; n++) {
-    const arg = argOf(c, n)
-    const { sql, params } = goodsPageQuery(db, arg, () => 0)
+  const plan = (sql: string, params: unknown) => {
     const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { id: number; parent: number; detail: string }[]
     const depth = new Map<number, number>([[0, 0]])
-    const lines = rows.map((r) => {
+    return rows.map((r) => {
       depth.set(r.id, (depth.get(r.parent) ?? 0) + 1)
       return `${'  '.repeat(depth.get(r.id)!)}${r.detail}`
     })
+  }
+  for (let n = 0; n < 12; n++) {
+    const arg = argOf(c, n)
+    const { sql, params, cardsSql, countSql } = goodsPageQuery(db, arg, () => 0)
+    const lines = plan(sql, params)
+    if (cardsSql) lines.push('cards by the ids:', ...plan(cardsSql, ['[]']))
+    if (arg.searchCount) lines.push('count:', ...plan(countSql, params))
     const text = lines.join('\n')
     if (!seen.has(text)) seen.set(text, JSON.stringify({ current: arg.current, ...(arg.name ? { name: arg.name } : {}) }))
   }
@@ -200,9 +233,16 @@ async function main(): Promise<void> {
     console.log(`\n== goodsPage, ${size.toLocaleString('en')} goods, ${CONNECTIONS} connections, ${requests} requests per case and round, ${rounds} round(s) (ready in ${((Date.now() - started) / 1000).toFixed(1)} s; load ${loadavg().map((l) => l.toFixed(1)).join(' ')})`)
     const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true })
     try {
+      // Enough for the warming, every round, the store's own timing and the plans.
+      const wanted = cases.filter((c) => c.name.includes('never repeating')).length * (CONNECTIONS * 10 + rounds * (CONNECTIONS * 20 + requests) + 400)
+      fresh.keywords = wanted ? freshKeywords(db, wanted) : []
+      fresh.next = 0
+      const short = fresh.keywords.length < wanted
+      if (short) console.log(`  (the names hold ${fresh.keywords.length} keywords of the ${wanted} the never-repeating cases want: those are left out)`)
+      const measured = short ? cases.filter((c) => !c.name.includes('never repeating')) : cases
       // The server's code warms up on every case before any is measured.
-      for (const c of cases) await measure(server.origin, c, 0, CONNECTIONS * 10)
-      for (const c of cases) {
+      for (const c of measured) await measure(server.origin, c, 0, CONNECTIONS * 10)
+      for (const c of measured) {
         const figures: { p50: number; p99: number }[] = []
         for (let round = 0; round < rounds; round++) {
           const times = await measure(server.origin, c, requests)

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { containsPattern } from '../src/db/sql'
+import { Kept } from '../src/catalogue/kept'
 import { goodsPageQuery } from '../src/catalogue/store'
 import { server } from './helpers'
 
@@ -84,8 +86,8 @@ describe('the name search', () => {
     ['ÜN', 'walk'],
   ])('finds the first page for %j by a %s', async (keyword, way) => {
     const app = await catalogue()
-    const { sql } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0)
-    const found = sql.includes('WHERE spu.id IN (SELECT spu.id') ? 'lookup' : sql.includes('+spu.id IN') ? 'walk testing ids' : 'walk'
+    const { sql, cardsSql } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, name: keyword }, () => 0)
+    const found = cardsSql ? 'lookup' : sql.includes('+spu.id IN') ? 'walk testing ids' : 'walk'
     expect(found).toBe(way)
   })
 
@@ -140,6 +142,143 @@ describe('the name search', () => {
   })
 })
 
+describe('the share feed searched by name', () => {
+  /** What LIKE picks among the shareable goods, in the list's order. */
+  const shareableIds = (app: App, keyword: string, order: string) =>
+    (
+      app.db
+        .prepare(
+          `SELECT spu.id FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+           WHERE spu.shelf = '1' AND spu.share_status = '1' AND spu.name LIKE ? ESCAPE '\\' ORDER BY ${order}, spu.id`,
+        )
+        .pluck()
+        .all(containsPattern(keyword)) as number[]
+    ).map(String)
+
+  async function expectFeed(app: App, keywords: string[], step: string) {
+    for (const keyword of keywords) {
+      const name = `shareStatus=1&name=${encodeURIComponent(keyword)}`
+      for (const [query, order] of [
+        ['ascs=&descs=share_price', 'spu.share_price DESC'],
+        ['ascs=price_down&descs=', 'spu.price_down'],
+      ] as const) {
+        expect(await pages(app, `${query}&${name}`), `${step}: ${keyword} ${query}`).toEqual(shareableIds(app, keyword, order))
+      }
+      const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&${name}` })
+      expect(counted.json().data.total, `${step}: ${keyword}`).toBe(shareableIds(app, keyword, 'spu.sort').length)
+    }
+  }
+
+  it('finds among the shareable goods what LIKE finds, however many share the keyword', async () => {
+    const app = await catalogue()
+    // Every third of the 300 and of the 60 shareable, so each keyword falls on a lookup, a walk testing ids or a walk.
+    app.db.prepare("UPDATE goods_spu SET share_status = '1', share_price = id % 97 WHERE (name LIKE '批量保温杯%' OR name LIKE '%号青瓷茶壶') AND id % 3 = 0").run()
+    await expectFeed(app, ['保温杯', '批量保温杯 1', '杯', '青瓷茶壶', '壶', '1', '12', 'ab', '没有这种东西'], 'shareable')
+  })
+
+  it('follows goods made shareable, renamed, no longer shareable and deleted', async () => {
+    const app = await catalogue()
+    const shop = app.db.prepare("SELECT id FROM shops WHERE enable = '1' LIMIT 1").pluck().get()
+    const id = Number(
+      app.db
+        .prepare(
+          `INSERT INTO goods_spu (shop_id, name, price_down, price_up, share_status, share_price, create_time, update_time)
+           VALUES (?, '青花瓷茶壶', 1, 1, '1', 5, '2024-01-01', '2024-01-01')`,
+        )
+        .run(shop).lastInsertRowid,
+    )
+    const keywords = ['青花瓷', '花瓷', '白瓷茶', '白瓷', '茶壶']
+    const steps: [string, string][] = [
+      ['added shareable', 'SELECT ?'],
+      ['renamed while shareable', "UPDATE goods_spu SET name = '白瓷茶壶' WHERE id = ?"],
+      ['no longer shareable', "UPDATE goods_spu SET share_status = '0' WHERE id = ?"],
+      ['renamed while not shareable', "UPDATE goods_spu SET name = '青花瓷茶壶' WHERE id = ?"],
+      ['shareable again', "UPDATE goods_spu SET share_status = '1' WHERE id = ?"],
+      ['renamed and no longer shareable at once', "UPDATE goods_spu SET name = '白瓷茶壶', share_status = '0' WHERE id = ?"],
+      ['renamed and shareable at once', "UPDATE goods_spu SET name = '青花瓷茶壶', share_status = '1' WHERE id = ?"],
+      ['deleted', 'DELETE FROM goods_spu WHERE id = ?'],
+    ]
+    for (const [step, sql] of steps) {
+      app.db.prepare(sql).run(id)
+      await expectFeed(app, keywords, step)
+    }
+    expect(() => app.db.prepare("INSERT INTO goods_spu_shareable_name (goods_spu_shareable_name, rank) VALUES ('integrity-check', 1)").run()).not.toThrow()
+  })
+})
+
+describe('kept name searches', () => {
+  type Write = (app: App, id: number) => void
+  const sql = (text: string): Write => (app, id) => app.db.prepare(text).run(id)
+  const writes: [string, Write][] = [
+    ['a new goods holding the keyword', (app) => app.db.prepare("INSERT INTO goods_spu (shop_id, name, price_down, price_up, create_time, update_time) SELECT shop_id, '青瓷茶壶 新', 1, 1, '2024-01-01', '2024-01-01' FROM goods_spu WHERE id = ?").run(app.db.prepare('SELECT MIN(id) FROM goods_spu').pluck().get())],
+    ['a goods renamed away', sql("UPDATE goods_spu SET name = '白瓷碗' WHERE id = ?")],
+    ['a goods renamed to it', sql("UPDATE goods_spu SET name = '青瓷茶壶' WHERE id = (SELECT MIN(id) FROM goods_spu WHERE id <> ? AND name NOT LIKE '%青瓷%')")],
+    ['a new price', sql('UPDATE goods_spu SET price_down = 1 WHERE id = ?')],
+    ['a new sales figure', sql('UPDATE goods_spu SET sale_num = 100000 WHERE id = ?')],
+    ['a new place in the default order', sql('UPDATE goods_spu SET sort = -1 WHERE id = ?')],
+    ['a goods off the shelf', sql("UPDATE goods_spu SET shelf = '0' WHERE id = ?")],
+    ['a goods deleted', sql('DELETE FROM goods_spu WHERE id = ?')],
+    ['its shop closed', sql("UPDATE shops SET enable = '0' WHERE id = (SELECT shop_id FROM goods_spu WHERE id = ?)")],
+    ['a write by another connection', (app, id) => {
+      const other = new Database(app.db.name)
+      try {
+        other.prepare('DELETE FROM goods_spu WHERE id = ?').run(id)
+      } finally {
+        other.close()
+      }
+    }],
+  ]
+
+  async function answers(app: App) {
+    const seen: unknown[] = []
+    for (const query of ['ascs=&descs=', 'ascs=price_down&descs=', 'ascs=&descs=sale_num']) {
+      seen.push(await pages(app, `${query}&name=${encodeURIComponent('青瓷')}`))
+      const counted = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&name=${encodeURIComponent('青瓷')}` })
+      seen.push(counted.json().data.total)
+    }
+    return seen
+  }
+  const expected = (app: App) =>
+    ['spu.sort', 'spu.price_down', 'spu.sale_num DESC'].flatMap((order) => [likeIds(app, '青瓷', order), likeIds(app, '青瓷', 'spu.sort').length])
+
+  it.each(writes)('answers anew after %s', async (_write, write) => {
+    const app = await catalogue()
+    const before = await answers(app)
+    expect(before).toEqual(expected(app))
+    const id = app.db.prepare("SELECT id FROM goods_spu WHERE name LIKE '%青瓷%' ORDER BY id DESC LIMIT 1").pluck().get() as number
+    write(app, id)
+    const after = await answers(app)
+    expect(after).toEqual(expected(app))
+    expect(after).not.toEqual(before)
+  })
+
+  it('keeps nothing read inside a transaction that is rolled back', async () => {
+    const app = await catalogue()
+    const before = await answers(app)
+    app.db.exec('BEGIN')
+    app.db.prepare("UPDATE goods_spu SET name = '白瓷碗' WHERE name LIKE '%青瓷%'").run()
+    expect(await answers(app)).toEqual(expected(app))
+    app.db.exec('ROLLBACK')
+    expect(await answers(app)).toEqual(before)
+  })
+
+  it('keeps the most recently asked answers up to its limit', () => {
+    const db = new Database(':memory:')
+    db.prepare('CREATE TABLE t (x)').run()
+    const kept = new Kept<number>(db, 2)
+    let made = 0
+    const ask = (key: string) => kept.get(key, () => ++made)
+    expect([ask('a'), ask('b'), ask('a'), ask('c')]).toEqual([1, 2, 1, 3])
+    // b went first, as a was asked for after it; then a, asked for before c.
+    expect([ask('a'), ask('c'), ask('b'), ask('c')]).toEqual([1, 3, 4, 3])
+    // A statement that writes no row leaves them; one that does drops them all.
+    db.prepare('UPDATE t SET x = 2').run()
+    expect([ask('b'), ask('c')]).toEqual([4, 3])
+    db.prepare('INSERT INTO t VALUES (1)').run()
+    expect([ask('b'), ask('c')]).toEqual([5, 6])
+  })
+})
+
 describe('the goods list at scale', () => {
   it.each([
     ['the default order', {}, 'sort'],
@@ -171,7 +310,6 @@ describe('the goods list at scale', () => {
     const app = await catalogue()
     const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 1, size: 10, ascs: 'price_down', ...filter }, () => 0)
     const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
-    expect(plan[0]).toBe('SEARCH spu USING INTEGER PRIMARY KEY (rowid=?)')
     expect(plan).toContain(driver)
     expect(plan.join('\n')).not.toMatch(/SCAN spu|USING INDEX goods_spu_shelf/)
   })

@@ -2,6 +2,7 @@ import type { CategoryRecord, EnsureRecord, GoodsDetailRecord, GoodsRecord, Page
 import type { Db } from '../db/database'
 import { containsPattern, orderBy, type PageQuery } from '../db/sql'
 import { centsText } from '../money'
+import { Kept } from './kept'
 
 // Goods, their SKUs and spec groups, appraisals, service promises and categories.
 
@@ -161,8 +162,20 @@ function cardRow(values: unknown[]): GoodsRow {
 const RUN = 3
 const LAST_CHARACTER = '\u{10FFFF}'
 
-/** The keyword as one full-text phrase: rows whose name holds it, in any letter case. */
-const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/**
+ * The keyword as a full-text query of some of its runs of three: every third and the last, so every
+ * character is in one. Names holding it hold them all, in any letter case; reading the positions of
+ * every run, as a phrase does, costs up to three times as much and LIKE decides anyway.
+ */
+function nameRuns(text: string): string {
+  const characters = [...text]
+  const runs: string[] = []
+  for (let i = 0; i + RUN <= characters.length; i += RUN) runs.push(characters.slice(i, i + RUN).join(''))
+  if (characters.length % RUN) runs.push(characters.slice(-RUN).join(''))
+  return runs.map(quoted).join(' AND ')
+}
 
 /**
  * A keyword of one or two characters as the name index holds it (ASCII letters in lower case), or
@@ -187,15 +200,17 @@ interface NameIndex {
 }
 
 /**
- * What the name index offers for a keyword: the goods holding its runs of three characters in a row,
- * or those with a run that a shorter keyword begins. Null when the index cannot tell.
+ * What the name index offers for a keyword: the goods holding the runs of three characters it is
+ * asked for, or those with a run that a shorter keyword begins. Only the shareable goods, from their
+ * own index, when only they are asked for. Null when the index cannot tell.
  */
-function nameIndex(name: string): NameIndex | null {
+function nameIndex(name: string, shareable: boolean): NameIndex | null {
+  const table = shareable ? 'goods_spu_shareable_name' : 'goods_spu_name'
   const length = [...name].length
   if (length >= RUN) {
     return {
-      among: 'SELECT rowid FROM goods_spu_name WHERE goods_spu_name MATCH @phrase',
-      params: { phrase: namePhrase(name) },
+      among: `SELECT rowid FROM ${table} WHERE ${table} MATCH @phrase`,
+      params: { phrase: nameRuns(name) },
       inIdOrder: true,
     }
   }
@@ -203,7 +218,7 @@ function nameIndex(name: string): NameIndex | null {
   if (run === null) return null
   // Each place a goods' name holds the keyword, in the order of the runs it begins.
   return {
-    among: 'SELECT doc FROM goods_spu_name_runs WHERE term >= @runFrom AND term <= @runTo',
+    among: `SELECT doc FROM ${table}_runs WHERE term >= @runFrom AND term <= @runTo`,
     params: { runFrom: run, runTo: run + LAST_CHARACTER.repeat(RUN - length) },
     inIdOrder: false,
   }
@@ -277,7 +292,15 @@ function planOf(db: Db, arg: GoodsQuery) {
   const many = Math.ceil(root * 2)
   const params: Record<string, unknown> = {}
   const offers: Candidates[] = []
-  for (const [key, column] of indexedFilters) {
+  const named = arg.name ? nameIndex(arg.name, arg.shareStatus === '1') : null
+  const ids = named ? nameIds(db, named, goods, few, many) : null
+  if (ids) {
+    params.nameIds = JSON.stringify(ids)
+    const among = '(SELECT value FROM json_each(@nameIds))'
+    offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
+  }
+  // A keyword the index offers few goods for is looked up by them: no other filter's goods need counting.
+  for (const [key, column] of ids && ids.length <= few ? [] : indexedFilters) {
     if (arg[key] === undefined || arg[key] === '') continue
     const found = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
       .pluck()
@@ -288,13 +311,6 @@ function planOf(db: Db, arg: GoodsQuery) {
       lookup: `spu.${column} = @${key}`,
       member: `+spu.id IN (SELECT id FROM goods_spu WHERE ${column} = @${key})`,
     })
-  }
-  const named = arg.name ? nameIndex(arg.name) : null
-  const ids = named ? nameIds(db, named, goods, few, many) : null
-  if (ids) {
-    params.nameIds = JSON.stringify(ids)
-    const among = '(SELECT value FROM json_each(@nameIds))'
-    offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
   }
   // Shareable goods have indexes of the sorts of their own, so a walk meets none other: their offer
   // serves only a lookup.
@@ -362,21 +378,59 @@ export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
   const total = goodsWhere(arg, userId, count)
   const window = `ORDER BY ${order} LIMIT @limit OFFSET @offset`
   return {
-    // A lookup sorts the ids of what it found and reads the cards of its page only.
+    // A walk reads the cards as it goes. A lookup sorts the ids of what it found, and `cardsSql` reads
+    // the cards of its page by their ids, put in order here: sorting whole cards costs more than reading them.
     sql: page.walk
       ? `${cardSelect} FROM goods_spu spu ${ofEnabledShops} ${withFreight} WHERE ${sql} ${window}`
-      : `${cardSelect} FROM goods_spu spu ${withFreight}
-         WHERE spu.id IN (SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}) ORDER BY ${order}`,
+      : `SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}`,
+    cardsSql: page.walk ? undefined : `${cardSelect} FROM goods_spu spu ${withFreight} WHERE spu.id IN (SELECT value FROM json_each(?))`,
     params: { ...found, ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
     countSql: `SELECT COUNT(*) FROM goods_spu spu WHERE ${total.sql}
       AND ${count.via?.key === 'shareStatus' ? '' : '+'}spu.shop_id IN (SELECT id FROM shops WHERE enable = '1')`,
   }
 }
 
+function cardsInOrder(db: Db, ids: number[], cardsSql: string): unknown[][] {
+  if (!ids.length) return []
+  const at = new Map(ids.map((id, i) => [id, i]))
+  const rows = statement(db, cardsSql).raw().all(JSON.stringify(ids)) as unknown[][]
+  return rows.sort((a, b) => at.get(a[0] as number)! - at.get(b[0] as number)!)
+}
+
+// Pages of name searches, as the same keywords come back often and cost the most to answer.
+const searches = new WeakMap<Db, Kept<PageResult<GoodsRecord>>>()
+const SEARCHES_KEPT = 500
+
 /** One page of goods cards with the operation's filters. */
-export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number) {
+export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
+  // A coupon's goods depend on who asks.
+  if (!arg.name || arg.couponUserId !== undefined) return freshGoodsPage(db, arg, userId)
+  let kept = searches.get(db)
+  if (!kept) searches.set(db, (kept = new Kept(db, SEARCHES_KEPT)))
+  const key = JSON.stringify(Object.entries(arg).sort(([a], [b]) => (a < b ? -1 : 1)))
+  // Read in the transaction the kept pages' version is read in; a copy, so no caller changes what is kept.
+  const page = kept.get(key, () => readGoodsPage(db, arg, userId))
+  return { ...page, records: [...page.records] }
+}
+
+/** One page as `goodsPage` gives it, read anew. */
+export function freshGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
+  return inOneRead(db, () => readGoodsPage(db, arg, userId))
+}
+
+// A page's statements read one state of the database, and take the read lock once, not each.
+const oneRead = new WeakMap<Db, (read: () => unknown) => unknown>()
+function inOneRead<T>(db: Db, read: () => T): T {
+  let run = oneRead.get(db)
+  if (!run) oneRead.set(db, (run = db.transaction((f: () => unknown) => f())))
+  return run(read) as T
+}
+
+function readGoodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
   const query = goodsPageQuery(db, arg, userId)
-  const rows = statement(db, query.sql).raw().all(query.params) as unknown[][]
+  const rows = query.cardsSql
+    ? cardsInOrder(db, statement(db, query.sql).pluck().all(query.params) as number[], query.cardsSql)
+    : (statement(db, query.sql).raw().all(query.params) as unknown[][])
   const page: PageResult<GoodsRecord> = {
     records: rows.map((values) => goodsRecord(cardRow(values))),
     size: arg.size,

@@ -18,6 +18,7 @@ import { imMigrations } from './im'
 import { uploadMigrations } from './uploads'
 import { catalogueSearchMigrations } from './catalogue-search'
 import { catalogueNameMigrations } from './catalogue-names'
+import { catalogueShareableNameMigrations } from './catalogue-shareable-names'
 
 export interface SeedOptions {
   demoPhone: string
@@ -56,6 +57,7 @@ export const migrations: Migration[] = [
   ...uploadMigrations,
   ...catalogueSearchMigrations,
   ...catalogueNameMigrations,
+  ...catalogueShareableNameMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

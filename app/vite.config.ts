@@ -238,9 +238,28 @@ function iconFontFile(): Plugin {
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') })
       // The same font's copy on a CDN goes too: the pages load nothing from hosts they do not name.
       const local = code.replace(m[0], `url(__VITE_ASSET__${ref}__)`).replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
-      return { code: local, map: null }
+      return { code: keepUsedIcons(local), map: null }
     },
   }
+}
+
+/**
+ * The icon style names some 260 icons, in the entry's style that every first paint waits for. Only the rules
+ * of names that the app's code or the UI library's own code spells out as a text are kept (the arrows
+ * always: a cell builds their names).
+ */
+function keepUsedIcons(css: string): string {
+  const texts = new Set<string>()
+  const read = (dir: string, file: RegExp) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) read(path, file)
+      else if (file.test(entry.name)) for (const m of readFileSync(path, 'utf8').matchAll(/["'`]([a-z0-9-]+)["'`]/g)) texts.add(m[1]!)
+    }
+  }
+  read(resolve(import.meta.dirname, 'src'), /\.(vue|ts)$/)
+  read(join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es'), /\.mjs$/)
+  return css.replace(/\.van-icon-([a-z0-9-]+):before\{[^}]*\}/g, (rule, name: string) => (texts.has(name) || name.startsWith('arrow') ? rule : ''))
 }
 
 /**
@@ -362,9 +381,11 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
     }
     const shared: string[] = []
     const only = (pages: string[], ...these: string[]) => pages.length === these.length && these.every((p) => pages.includes(p))
+    const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id)
     for (const [module, pages] of users) {
       if (pages.length === 1) chunks.set(module, pages[0]!)
-      else if (only(pages, LAUNCH_PAGE, FIRST_NEXT_PAGE)) chunks.set(module, FIRST_NEXT_PAGE)
+      // The carousel and the rest only these two share: a file of their own, its styles in the entry's.
+      else if (only(pages, LAUNCH_PAGE, FIRST_NEXT_PAGE)) chunks.set(module, isStyle(module) ? 'index' : 'mall-goods')
       else if (pages.includes(LAUNCH_PAGE)) chunks.set(module, 'index')
       else if (only(pages, FIRST_NEXT_PAGE, SHOP_PAGE)) chunks.set(module, 'index')
       else shared.push(module)

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -55,6 +55,19 @@ export async function registerWeb(app: FastifyInstance, settings: Settings, uplo
     return
   }
   const appHeaders = appPageHeaders(settings.staticDir)
+  // Files under assets/ carry a content hash in their names and never change: they go without validators
+  // or ranges, kept for a year.
+  await app.register(fastifyStatic, {
+    root: join(settings.staticDir, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    acceptRanges: false,
+    preCompressed: true,
+    setHeaders: (reply) => void reply.header('cache-control', 'public, max-age=31536000, immutable'),
+  })
   await app.register(fastifyStatic, {
     root: settings.staticDir,
     prefix: '/',
@@ -63,9 +76,7 @@ export async function registerWeb(app: FastifyInstance, settings: Settings, uplo
     // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
     preCompressed: true,
     setHeaders: (reply, path) => {
-      // Files under assets/ carry a content hash in their names; everything else may change.
-      const hashed = path.includes(`${sep}assets${sep}`)
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      reply.header('cache-control', 'no-cache')
       if (isPage(path)) reply.headers(appHeaders)
     },
   })

@@ -321,13 +321,12 @@ function vantComponents(): ComponentResolver {
   }
 }
 
-// Pages a shopper may open the app on. Each one's code beyond the entry comes in one to three files, where
-// a file per set of pages cost a round trip each on a slow network (the goods detail came in 22): what the
-// launch page shares with the others goes in the entry, except what it shares with the goods detail alone
-// (where most taps lead, so the launch page loads that page's file with its own); what the goods detail
-// shares with the others goes in its file, except what it shares with the shop page alone, which goes in
-// the shop page's file (the goods detail loads it with its own); what only the others share, in one more file. A page loads some KB it does not run, for fewer
-// round trips.
+// Pages a shopper may open the app on. Each one's code beyond the entry comes in a few files, where a file per
+// set of pages cost a round trip each on a slow network (the goods detail came in 22): what the launch page
+// shares with the others goes in the entry, except what it shares with the goods detail alone (the
+// carousel), which has a small file of its own; what the goods detail (where most taps lead) shares with the
+// others goes in its file, except what it shares with the shop page alone, which goes in the entry; what
+// only the others share, in one more file. A page loads some KB it does not run, for fewer round trips.
 const LAUNCH_PAGE = 'mall'
 const FIRST_NEXT_PAGE = 'goods-detail'
 const SHOP_PAGE = 'shop-detail'

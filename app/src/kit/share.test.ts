@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appLink, MSG_LINK_COPIED, webShareBridge, type ShareCard, type WebShareEnv } from './share'
+import { appLink } from './app-link'
+import { MSG_LINK_COPIED, webShareBridge, type ShareCard, type WebShareEnv } from './share'
 
 const card: ShareCard = {
   provider: 'weixin',

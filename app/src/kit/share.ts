@@ -1,8 +1,6 @@
 import { showToast } from './ui'
 import { appLink } from './app-link'
 
-export { appLink }
-
 /** A mini-program card for a messaging chat, as the system share takes it. */
 export interface ShareCard {
   provider: 'weixin'

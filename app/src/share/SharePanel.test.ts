@@ -74,7 +74,7 @@ describe('share panel', () => {
     const { w, share, shown, button, saveImage, ui } = open()
     await w.get('.page-share').trigger('click')
     await button('生成海报').trigger('click')
-    // The poster's frame is fetched with the first poster.
+    // The poster's frame may still be on its way.
     await vi.waitFor(() => expect(drawPoster).toHaveBeenCalledTimes(1))
     await flushPromises()
     const picture = w.get('.poster-preview__picture')

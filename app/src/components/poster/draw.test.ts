@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { drawPoster, NO_PICTURE, type DrawDeps, type Picture, type PosterCanvas } from './draw'
+import { NO_PICTURE } from '@/components/goods-card/goods'
+import { drawPoster, type DrawDeps, type Picture, type PosterCanvas } from './draw'
 import type { PosterRecord } from './types'
 
 /** A 2D context that writes down what is painted, with the state in force at that moment. */

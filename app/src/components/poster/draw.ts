@@ -1,8 +1,6 @@
 import { borderPath, cornerRadius, coverSource, drawOrder, layoutText, type Measure } from './layout'
 import type { PosterBlock, PosterImage, PosterRecord, PosterText } from './types'
 import { NO_PICTURE } from '@/components/goods-card/goods'
-
-export { NO_PICTURE }
 export const FONT_FAMILY = '"PingFang SC","Hiragino Sans GB","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif'
 const PICTURE_TIMEOUT_MS = 15000
 

@@ -204,6 +204,47 @@ describe('the share feed searched by name', () => {
     }
     expect(() => app.db.prepare("INSERT INTO goods_spu_shareable_name (goods_spu_shareable_name, rank) VALUES ('integrity-check', 1)").run()).not.toThrow()
   })
+
+  it('totals the shareable goods on the shelf of open shops through every change, of all shops and of one', async () => {
+    const app = await catalogue()
+    const [shop, other] = app.db.prepare("SELECT id FROM shops WHERE enable = '1' ORDER BY id LIMIT 2").pluck().all() as number[]
+    app.db.prepare("UPDATE goods_spu SET share_status = '1' WHERE id % 4 = 0").run()
+    const id = Number(
+      app.db
+        .prepare(
+          `INSERT INTO goods_spu (shop_id, name, price_down, price_up, share_status, create_time, update_time)
+           VALUES (?, '分享计数', 1, 1, '1', '2024-01-01', '2024-01-01')`,
+        )
+        .run(shop).lastInsertRowid,
+    )
+    const truth = (shopId?: number) =>
+      app.db
+        .prepare(
+          `SELECT COUNT(*) FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+           WHERE spu.shelf = '1' AND spu.share_status = '1' ${shopId === undefined ? '' : 'AND spu.shop_id = ?'}`,
+        )
+        .pluck()
+        .get(...(shopId === undefined ? [] : [shopId]))
+    const steps: [string, string, unknown[]][] = [
+      ['added shareable', 'SELECT ?', [id]],
+      ['off the shelf', "UPDATE goods_spu SET shelf = '0' WHERE id = ?", [id]],
+      ['made not shareable while off the shelf', "UPDATE goods_spu SET share_status = '0' WHERE id = ?", [id]],
+      ['back on the shelf, not shareable', "UPDATE goods_spu SET shelf = '1' WHERE id = ?", [id]],
+      ['shareable again', "UPDATE goods_spu SET share_status = '1' WHERE id = ?", [id]],
+      ['moved to another shop', 'UPDATE goods_spu SET shop_id = ? WHERE id = ?', [other, id]],
+      ['the other shop closed', "UPDATE shops SET enable = '0' WHERE id = ?", [other]],
+      ['the other shop open again', "UPDATE shops SET enable = '1' WHERE id = ?", [other]],
+      ['many at once', "UPDATE goods_spu SET share_status = CASE share_status WHEN '1' THEN '0' ELSE '1' END WHERE id % 3 = 0", []],
+      ['deleted', 'DELETE FROM goods_spu WHERE id = ?', [id]],
+    ]
+    for (const [step, sql, params] of steps) {
+      app.db.prepare(sql).run(...params)
+      for (const shopId of [undefined, shop, other]) {
+        const res = await app.inject({ url: `/mallapi/goodsspu/page?searchCount=true&size=1&shareStatus=1${shopId === undefined ? '' : `&shopId=${shopId}`}` })
+        expect(res.json().data.total, `${step}, shop ${shopId ?? 'all'}`).toBe(truth(shopId))
+      }
+    }
+  })
 })
 
 describe('kept name searches', () => {

@@ -385,9 +385,18 @@ export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
       : `SELECT spu.id FROM goods_spu spu ${ofEnabledShops} WHERE ${sql} ${window}`,
     cardsSql: page.walk ? undefined : `${cardSelect} FROM goods_spu spu ${withFreight} WHERE spu.id IN (SELECT value FROM json_each(?))`,
     params: { ...found, ...params, limit: arg.size, offset: (arg.current - 1) * arg.size },
-    countSql: `SELECT COUNT(*) FROM goods_spu spu WHERE ${total.sql}
-      AND ${count.via?.key === 'shareStatus' ? '' : '+'}spu.shop_id IN (SELECT id FROM shops WHERE enable = '1')`,
+    countSql: sharedByShopOnly(arg)
+      ? `SELECT COALESCE(SUM(c.goods), 0) FROM goods_shareable_count c JOIN shops s ON s.id = c.shop_id AND s.enable = '1'
+          ${arg.shopId === undefined ? '' : 'WHERE c.shop_id = @shopId'}`
+      : `SELECT COUNT(*) FROM goods_spu spu WHERE ${total.sql}
+          AND ${count.via?.key === 'shareStatus' ? '' : '+'}spu.shop_id IN (SELECT id FROM shops WHERE enable = '1')`,
   }
+}
+
+/** Whether a query asks for the shareable goods, of one shop or all, and nothing else: those are counted by shop. */
+function sharedByShopOnly(arg: GoodsQuery): boolean {
+  const others = ['categoryFirst', 'categorySecond', 'categoryShopFirst', 'categoryShopSecond', 'name'] as const
+  return arg.shareStatus === '1' && arg.couponUserId === undefined && others.every((key) => arg[key] === undefined || arg[key] === '')
 }
 
 function cardsInOrder(db: Db, ids: number[], cardsSql: string): unknown[][] {

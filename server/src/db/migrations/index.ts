@@ -19,6 +19,7 @@ import { uploadMigrations } from './uploads'
 import { catalogueSearchMigrations } from './catalogue-search'
 import { catalogueNameMigrations } from './catalogue-names'
 import { catalogueShareableNameMigrations } from './catalogue-shareable-names'
+import { catalogueShareableCountMigrations } from './catalogue-shareable-counts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -58,6 +59,7 @@ export const migrations: Migration[] = [
   ...catalogueSearchMigrations,
   ...catalogueNameMigrations,
   ...catalogueShareableNameMigrations,
+  ...catalogueShareableCountMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

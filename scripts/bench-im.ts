@@ -43,7 +43,12 @@ try {
   const t0 = performance.now()
   await Promise.all(
     configs.map(async (config, i) => {
-      const c = createImClient({ url: socketUrl, WebSocket: WebSocket as unknown as new (url: string) => SocketLike })
+      const c = createImClient({
+        url: socketUrl,
+        WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
+        // Its reconnections once the server has closed must not keep the bench running.
+        setTimeout: (fn, ms) => setTimeout(fn, ms).unref(),
+      })
       clients[i] = c
       const { username, password, ...record } = config
       await settle(c.init(record))

@@ -411,7 +411,7 @@ function openingChunks(): (id: string, graph: ModuleGraph) => string | null {
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [helpersInEntry(), routeFilesOnly(), iconFontFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
+  plugins: [helpersInEntry(), routeFilesOnly(), iconFontFile(), vue({ features: { optionsAPI: false }, template: { compilerOptions: { comments: false } } }), Components({ resolvers: [vantComponents()], dts: false }), earlyStart(), pagePolicy(), precompress()],
   build: {
     target: 'es2020',
     // Browsers without module preloading fetch a module when it is imported; the polyfill would cost every

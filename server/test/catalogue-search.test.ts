@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { containsPattern } from '../src/db/sql'
 import { Kept } from '../src/catalogue/kept'
-import { goodsPageQuery } from '../src/catalogue/store'
+import { goodsPage, goodsPageQuery } from '../src/catalogue/store'
 import { server } from './helpers'
 
 type App = Awaited<ReturnType<typeof server>>
@@ -303,20 +303,45 @@ describe('kept name searches', () => {
     expect(await answers(app)).toEqual(before)
   })
 
-  it('keeps the most recently asked answers up to its limit', () => {
+  it('keeps the most recently asked answers up to its limit, while their version stands', () => {
     const db = new Database(':memory:')
-    db.prepare('CREATE TABLE t (x)').run()
-    const kept = new Kept<number>(db, 2)
+    db.exec('CREATE TABLE version (n); INSERT INTO version VALUES (0); CREATE TABLE other (x)')
+    const kept = new Kept<number>(db, 2, 'SELECT n FROM version')
     let made = 0
     const ask = (key: string) => kept.get(key, () => ++made)
     expect([ask('a'), ask('b'), ask('a'), ask('c')]).toEqual([1, 2, 1, 3])
     // b went first, as a was asked for after it; then a, asked for before c.
     expect([ask('a'), ask('c'), ask('b'), ask('c')]).toEqual([1, 3, 4, 3])
-    // A statement that writes no row leaves them; one that does drops them all.
-    db.prepare('UPDATE t SET x = 2').run()
+    // Rows written elsewhere leave them; a new version drops them all.
+    db.prepare('INSERT INTO other VALUES (1)').run()
     expect([ask('b'), ask('c')]).toEqual([4, 3])
-    db.prepare('INSERT INTO t VALUES (1)').run()
+    db.prepare('UPDATE version SET n = n + 1').run()
     expect([ask('b'), ask('c')]).toEqual([5, 6])
+  })
+
+  // Kept pages hand out the same records; a page read anew has records of its own.
+  const search = (app: App) => goodsPage(app.db, { searchCount: false, current: 1, size: 10, ascs: '', descs: '', name: '青瓷' }, () => 0)
+
+  it('keeps its pages through writes that no goods list shows, by this connection or another', async () => {
+    const app = await catalogue()
+    const first = search(app)
+    app.db.prepare("UPDATE users SET nick_name = nick_name || '新'").run()
+    const other = new Database(app.db.name)
+    try {
+      other.prepare("UPDATE shops SET name = name || '新' WHERE id = ?").run(first.records[0]!.shopId)
+    } finally {
+      other.close()
+    }
+    expect(search(app).records[0]).toBe(first.records[0])
+  })
+
+  it('answers anew once a freight template its goods show has changed', async () => {
+    const app = await catalogue()
+    const template = app.db.prepare('SELECT id FROM freight_templat ORDER BY id LIMIT 1').pluck().get()
+    app.db.prepare("UPDATE goods_spu SET freight_templat_id = ? WHERE name LIKE '%青瓷%'").run(template)
+    expect(search(app).records[0]!.freightTemplat?.name).not.toMatch(/改$/)
+    app.db.prepare("UPDATE freight_templat SET name = name || '改' WHERE id = ?").run(template)
+    expect(search(app).records[0]!.freightTemplat?.name).toMatch(/改$/)
   })
 })
 

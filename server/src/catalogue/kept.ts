@@ -1,9 +1,9 @@
 import type { Db } from '../db/database'
 
 /**
- * Answers kept while the database stands as it was read: a row written through this connection
- * (`total_changes()`, rows written by triggers included) or a commit by any other connection
- * (`data_version`) drops them all. At most `limit` are kept, the least recently asked for going first.
+ * Answers kept while `version`, a statement giving one row, reads the same: it must move with every
+ * committed change to what the answers are made from (a counter that triggers on those tables move).
+ * At most `limit` are kept, the least recently asked for going first.
  */
 export class Kept<T> {
   private version = ''
@@ -14,6 +14,7 @@ export class Kept<T> {
   constructor(
     private readonly db: Db,
     private readonly limit: number,
+    private readonly versionSql: string,
   ) {}
 
   /**
@@ -21,8 +22,7 @@ export class Kept<T> {
    * and what `make` reads are read in one transaction, so they belong together.
    */
   get(key: string, make: () => T): T {
-    // Inside a caller's transaction the rows may be ones not committed yet, and a rollback moves no
-    // counter back.
+    // Inside a caller's transaction the rows may be ones not committed yet, which a rollback takes back.
     if (this.db.inTransaction) return make()
     this.read ??= this.db.transaction((k: string, m: () => T) => this.lookUp(k, m))
     return this.read(key, make)
@@ -47,7 +47,7 @@ export class Kept<T> {
   }
 
   private current(): string {
-    this.versionStatement ??= this.db.prepare('SELECT total_changes(), data_version FROM pragma_data_version')
-    return (this.versionStatement.raw().get() as [number, number]).join(':')
+    this.versionStatement ??= this.db.prepare(this.versionSql)
+    return JSON.stringify(this.versionStatement.raw().get())
   }
 }

@@ -406,16 +406,18 @@ function cardsInOrder(db: Db, ids: number[], cardsSql: string): unknown[][] {
   return rows.sort((a, b) => at.get(a[0] as number)! - at.get(b[0] as number)!)
 }
 
-// Pages of name searches, as the same keywords come back often and cost the most to answer.
+// Pages of name searches, as the same keywords come back often and cost the most to answer. A page is
+// made from the goods, their shops and their freight templates alone, whose every change moves the counter.
 const searches = new WeakMap<Db, Kept<PageResult<GoodsRecord>>>()
 const SEARCHES_KEPT = 500
+const CATALOGUE_VERSION = 'SELECT n FROM catalogue_changes'
 
 /** One page of goods cards with the operation's filters. */
 export function goodsPage(db: Db, arg: GoodsQuery, userId: () => number): PageResult<GoodsRecord> {
   // A coupon's goods depend on who asks.
   if (!arg.name || arg.couponUserId !== undefined) return freshGoodsPage(db, arg, userId)
   let kept = searches.get(db)
-  if (!kept) searches.set(db, (kept = new Kept(db, SEARCHES_KEPT)))
+  if (!kept) searches.set(db, (kept = new Kept(db, SEARCHES_KEPT, CATALOGUE_VERSION)))
   const key = JSON.stringify(Object.entries(arg).sort(([a], [b]) => (a < b ? -1 : 1)))
   // Read in the transaction the kept pages' version is read in; a copy, so no caller changes what is kept.
   const page = kept.get(key, () => readGoodsPage(db, arg, userId))

@@ -20,6 +20,7 @@ import { catalogueSearchMigrations } from './catalogue-search'
 import { catalogueNameMigrations } from './catalogue-names'
 import { catalogueShareableNameMigrations } from './catalogue-shareable-names'
 import { catalogueShareableCountMigrations } from './catalogue-shareable-counts'
+import { catalogueChangeMigrations } from './catalogue-changes'
 
 export interface SeedOptions {
   demoPhone: string
@@ -60,6 +61,7 @@ export const migrations: Migration[] = [
   ...catalogueNameMigrations,
   ...catalogueShareableNameMigrations,
   ...catalogueShareableCountMigrations,
+  ...catalogueChangeMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

@@ -76,9 +76,13 @@ export function prefetchWhenIdle(routes: string[]): void {
   fetchPage(0)
 }
 
-const sameHeader = (a: Record<string, string>, b: Record<string, string>) => {
-  const keys = Object.keys(a)
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+// The launch page asks before the app has the shop id. A page whose first requests go once it has come
+// takes those answers, as it would have a moment sooner.
+const SHOP_ID = 'shop-id'
+
+const sameHeader = (early: Record<string, string>, b: Record<string, string>) => {
+  const keys = Object.keys(early)
+  return keys.length === Object.keys(b).length && keys.every((k) => early[k] === b[k] || (k === SHOP_ID && early[k] === '' && k in b))
 }
 
 /**

@@ -64,7 +64,16 @@ describe('answers the launch page asked for early', () => {
     expect(await fetchTransport(req)).toEqual({ statusCode: 200, data: { code: 0, data: 'fresh' } })
   })
 
+  it('takes it when the shop id has come since the launch page asked without one', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":0}', { status: 200 }))
+    early('/mallapi/pagedevise/1', Promise.resolve({ status: 200, text: '{"code":0,"data":"early"}' }))
+    const res = await fetchTransport({ url: '/mallapi/pagedevise/1', method: 'GET', header: { ...header, 'shop-id': '3' } })
+    expect(res.data).toEqual({ code: 0, data: 'early' })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
   it.each([
+    ['another shop id', '/mallapi/pagedevise/1', { ...header, 'shop-id': '2' }, 'GET'],
     ['another address', '/mallapi/pagedevise/2', header, 'GET'],
     ['another token', '/mallapi/pagedevise/1', { ...header, 'third-session': 'other' }, 'GET'],
     ['a header more', '/mallapi/pagedevise/1', { ...header, extra: '1' }, 'GET'],

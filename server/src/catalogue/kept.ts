@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 
 /**
- * Answers kept while `version`, a statement giving one row, reads the same: it must move with every
+ * Answers kept while `versionSql`, a statement giving one row, reads the same: it must move with every
  * committed change to what the answers are made from (a counter that triggers on those tables move).
  * At most `limit` are kept, the least recently asked for going first.
  */

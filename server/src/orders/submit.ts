@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { addressLine, MallCode, type OrderRecord, type ShopRecord } from '@velmora/contract'
+import { MallCode, type OrderRecord, type ShopRecord } from '@velmora/contract'
+import { addressLine } from '@velmora/contract/address'
 import {
   dec,
   money,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { addressLine } from '@velmora/contract'
+import { addressLine } from '@velmora/contract/address'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import { writeTrack } from '../aftersales/logistics'

@@ -1,4 +1,4 @@
-import { imageExtensions } from '@velmora/contract'
+import { imageExtensions } from '@velmora/contract/shop-application'
 
 /** One picture of a form: what the form shows and the address the upload returned. */
 export interface Picture {

@@ -60,4 +60,4 @@ export function afterSubmitUrl(orders: readonly { id?: unknown }[] | null | unde
 }
 
 /** The address box's second line: the region once, then the street. */
-export { addressLine as addressText } from '@velmora/contract'
+export { addressLine as addressText } from '@velmora/contract/address'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstApplicationFault } from '@velmora/contract'
+import { firstApplicationFault } from '@velmora/contract/shop-application'
 import {
   applicationOf, canChoose, emptyPictures, noPlace, placeOf, refusedType, withUploaded, withoutPicture, type Pictures,
 } from './register'

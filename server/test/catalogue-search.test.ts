@@ -368,8 +368,48 @@ describe('the goods list at scale', () => {
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
   })
 
+  const categoryOrders = [
+    ['the default order', {}, 'sort', 'spu.sort'],
+    ['price ascending', { ascs: 'price_down' }, 'price', 'spu.price_down'],
+    ['price descending', { descs: 'price_down' }, 'price_desc', 'spu.price_down DESC'],
+    ['sales ascending', { ascs: 'sale_num' }, 'sales', 'spu.sale_num'],
+    ['sales descending', { descs: 'sale_num' }, 'sales_desc', 'spu.sale_num DESC'],
+    ['newest first', { descs: 'create_time' }, 'created_desc', 'spu.create_time DESC'],
+  ] as const
+
+  it.each(categoryOrders)('walks the second-level category in %s along its own index, sorting nothing', async (_case, sort, index) => {
+    const app = await catalogue()
+    for (const name of [undefined, '杯']) {
+      const { sql, params } = goodsPageQuery(app.db, { searchCount: false, current: 2, size: 10, categorySecond: 13, name, ...sort }, () => 0)
+      const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
+      expect(plan[0]).toBe(`SEARCH spu USING INDEX goods_spu_category_${index} (category_second=? AND shelf=?)`)
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
+    }
+  })
+
+  it('pages a second-level category in every order of the goods list as a plain query does, keywords and all', async () => {
+    const app = await catalogue()
+    // The batch of 300 and a third of the 60 join one category, beside its seeded goods.
+    app.db.prepare("UPDATE goods_spu SET category_second = 13 WHERE name LIKE '批量保温杯%' OR (name LIKE '%号青瓷茶壶' AND id % 3 = 0)").run()
+    for (const [, sort, , order] of categoryOrders) {
+      for (const keyword of ['', '杯', '保温杯 1', '青瓷茶壶', '壶']) {
+        const expected = (
+          app.db
+            .prepare(
+              `SELECT spu.id FROM goods_spu spu JOIN shops s ON s.id = spu.shop_id AND s.enable = '1'
+               WHERE spu.shelf = '1' AND spu.category_second = 13 AND spu.name LIKE ? ESCAPE '\\' ORDER BY ${order}, spu.id`,
+            )
+            .pluck()
+            .all(containsPattern(keyword)) as number[]
+        ).map(String)
+        const query = `categorySecond=13&ascs=${'ascs' in sort ? sort.ascs : ''}&descs=${'descs' in sort ? sort.descs : ''}${keyword ? `&name=${encodeURIComponent(keyword)}` : ''}`
+        expect(await pages(app, query), query).toEqual(expected)
+      }
+    }
+  })
+
   it.each([
-    ['a category without goods', { categorySecond: 999_999 }, 'SEARCH spu USING INDEX goods_spu_category_second (category_second=?)'],
+    ['a category without goods', { categorySecond: 999_999 }, 'SEARCH spu USING INDEX goods_spu_category_price (category_second=? AND shelf=?)'],
     ['a rare keyword', { name: '手机壳' }, 'SCAN json_each VIRTUAL TABLE INDEX 1:'],
     ['a rare short keyword', { name: '膜' }, 'SCAN json_each VIRTUAL TABLE INDEX 1:'],
   ] as const)('looks up %s by its index instead of walking every goods', async (_case, filter, driver) => {

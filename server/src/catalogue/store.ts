@@ -271,7 +271,13 @@ interface Plan {
   via?: Candidates
   /** Further tests of ids, cheaper than reading the goods. */
   tests?: string[]
+  /** A walk along the second-level category's own index of the sort. */
+  inCategory?: boolean
 }
+
+// The goods list's sorts (the default one as ''), each with an index over every second-level category.
+const categorySorts = new Set(['', 'asc:price_down', 'desc:price_down', 'asc:sale_num', 'desc:sale_num', 'desc:create_time'])
+const sortKey = (arg: GoodsQuery) => (arg.ascs && arg.descs ? null : arg.ascs ? `asc:${arg.ascs}` : arg.descs ? `desc:${arg.descs}` : '')
 
 // Filters with an index of their own, by which a lookup can start.
 const indexedFilters = [
@@ -318,7 +324,16 @@ function planOf(db: Db, arg: GoodsQuery) {
   const smallest = (list: Candidates[]) => list.reduce<Candidates | undefined>((a, b) => (a && a.found <= b.found ? a : b), undefined)
   const best = smallest(offers.filter((o) => !shareable || o.key !== 'shareStatus' || o.found <= few))
   const usable = best && best.found <= many ? best : undefined
-  const page: Plan = usable ? { walk: usable.found > few, via: usable } : { walk: true }
+  // A second-level category is walked along its own index of the sort, which meets its goods alone,
+  // unless the keyword's few goods are looked up (the share feed walks the shareable goods' indexes).
+  const name = offers.find((o) => o.key === 'name')
+  const inCategory =
+    arg.categorySecond !== undefined && String(arg.categorySecond) !== '' && categorySorts.has(sortKey(arg) ?? '-') && !shareable && !(name && name.found <= few)
+  const page: Plan = inCategory
+    ? { walk: true, inCategory, via: name && name.found <= many ? name : undefined }
+    : usable
+      ? { walk: usable.found > few, via: usable }
+      : { walk: true }
   // Counting reads every goods that passes: through the smallest offer, or the index of the shareable
   // goods (which holds all a count of them needs, testing a common keyword's goods by id), or along the table.
   const shares = offers.find((o) => o.key === 'shareStatus')
@@ -334,14 +349,15 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan) {
   // The index of the share filter holds the shelf and the shop next.
   const byShare = plan.via?.key === 'shareStatus'
   const where = [plan.walk || byShare ? "spu.shelf = '1'" : "+spu.shelf = '1'"]
+  if (plan.inCategory) where.push('spu.category_second = @categorySecond')
   if (plan.via) where.push(plan.walk ? plan.via.member : plan.via.lookup)
   where.push(...(plan.tests ?? []))
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
     if (arg[key] === undefined || arg[key] === '') return
     params[key] = arg[key]
-    // The plan's own filter is already in its lookup or test.
-    if (plan.via?.key === key) return
+    // The plan's own filter is already in its lookup, test or walk.
+    if (plan.via?.key === key || (plan.inCategory && key === 'categorySecond')) return
     // A walk of shareable goods goes along their own indexes, which the planner takes for this term.
     const open = plan.walk && key === 'shareStatus' && arg.shareStatus === '1'
     where.push(`${open ? '' : '+'}${column} = @${key}`)

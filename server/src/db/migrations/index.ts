@@ -21,6 +21,7 @@ import { catalogueNameMigrations } from './catalogue-names'
 import { catalogueShareableNameMigrations } from './catalogue-shareable-names'
 import { catalogueShareableCountMigrations } from './catalogue-shareable-counts'
 import { catalogueChangeMigrations } from './catalogue-changes'
+import { catalogueCategorySortMigrations } from './catalogue-category-sorts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -62,6 +63,7 @@ export const migrations: Migration[] = [
   ...catalogueShareableNameMigrations,
   ...catalogueShareableCountMigrations,
   ...catalogueChangeMigrations,
+  ...catalogueCategorySortMigrations,
 ]
 
 /** Applies, in order, every migration whose name the database has not seen. */

@@ -305,8 +305,17 @@ function planOf(db: Db, arg: GoodsQuery) {
     const among = '(SELECT value FROM json_each(@nameIds))'
     offers.push({ key: 'name', found: ids.length, lookup: `spu.id IN ${among}`, member: `+spu.id IN ${among}` })
   }
-  // A keyword the index offers few goods for is looked up by them: no other filter's goods need counting.
-  for (const [key, column] of ids && ids.length <= few ? [] : indexedFilters) {
+  // Shareable goods have indexes of the sorts of their own, so a walk meets none other: their offer
+  // serves only a lookup.
+  const shareable = arg.shareStatus === '1'
+  // A second-level category is walked along its own index of the sort, which meets its goods alone,
+  // unless the keyword's few goods are looked up (the share feed walks the shareable goods' indexes).
+  const fewNamed = !!ids && ids.length <= few
+  const inCategory =
+    arg.categorySecond !== undefined && String(arg.categorySecond) !== '' && categorySorts.has(sortKey(arg) ?? '-') && !shareable && !fewNamed
+  // A keyword's few goods are looked up by them, and a category's walk needs no count but the total's:
+  // then no other filter's goods need counting.
+  for (const [key, column] of fewNamed || (inCategory && !arg.searchCount) ? [] : indexedFilters) {
     if (arg[key] === undefined || arg[key] === '') continue
     const found = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
       .pluck()
@@ -318,17 +327,10 @@ function planOf(db: Db, arg: GoodsQuery) {
       member: `+spu.id IN (SELECT id FROM goods_spu WHERE ${column} = @${key})`,
     })
   }
-  // Shareable goods have indexes of the sorts of their own, so a walk meets none other: their offer
-  // serves only a lookup.
-  const shareable = arg.shareStatus === '1'
   const smallest = (list: Candidates[]) => list.reduce<Candidates | undefined>((a, b) => (a && a.found <= b.found ? a : b), undefined)
   const best = smallest(offers.filter((o) => !shareable || o.key !== 'shareStatus' || o.found <= few))
   const usable = best && best.found <= many ? best : undefined
-  // A second-level category is walked along its own index of the sort, which meets its goods alone,
-  // unless the keyword's few goods are looked up (the share feed walks the shareable goods' indexes).
   const name = offers.find((o) => o.key === 'name')
-  const inCategory =
-    arg.categorySecond !== undefined && String(arg.categorySecond) !== '' && categorySorts.has(sortKey(arg) ?? '-') && !shareable && !(name && name.found <= few)
   const page: Plan = inCategory
     ? { walk: true, inCategory, via: name && name.found <= many ? name : undefined }
     : usable

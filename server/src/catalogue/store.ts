@@ -275,9 +275,12 @@ interface Plan {
   inCategory?: boolean
 }
 
-// The goods list's sorts (the default one as ''), each with an index over every second-level category.
-const categorySorts = new Set(['', 'asc:price_down', 'desc:price_down', 'asc:sale_num', 'desc:sale_num', 'desc:create_time'])
-const sortKey = (arg: GoodsQuery) => (arg.ascs && arg.descs ? null : arg.ascs ? `asc:${arg.ascs}` : arg.descs ? `desc:${arg.descs}` : '')
+// The goods list's sorts as "ascending|descending", each with an index over every second-level category.
+const categorySorts = new Set(['|', 'price_down|', '|price_down', 'sale_num|', '|sale_num', '|create_time'])
+const sortKey = (arg: GoodsQuery) => `${arg.ascs ?? ''}|${arg.descs ?? ''}`
+
+/** Whether the query has the filter: an empty one does not filter. */
+const given = (arg: GoodsQuery, key: keyof GoodsQuery) => arg[key] !== undefined && arg[key] !== ''
 
 // Filters with an index of their own, by which a lookup can start.
 const indexedFilters = [
@@ -311,12 +314,11 @@ function planOf(db: Db, arg: GoodsQuery) {
   // A second-level category is walked along its own index of the sort, which meets its goods alone,
   // unless the keyword's few goods are looked up (the share feed walks the shareable goods' indexes).
   const fewNamed = !!ids && ids.length <= few
-  const inCategory =
-    arg.categorySecond !== undefined && String(arg.categorySecond) !== '' && categorySorts.has(sortKey(arg) ?? '-') && !shareable && !fewNamed
+  const inCategory = given(arg, 'categorySecond') && categorySorts.has(sortKey(arg)) && !shareable && !fewNamed
   // A keyword's few goods are looked up by them, and a category's walk needs no count but the total's:
   // then no other filter's goods need counting.
   for (const [key, column] of fewNamed || (inCategory && !arg.searchCount) ? [] : indexedFilters) {
-    if (arg[key] === undefined || arg[key] === '') continue
+    if (!given(arg, key)) continue
     const found = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM goods_spu WHERE ${column} = ? LIMIT ?)`)
       .pluck()
       .get(arg[key], many + 1) as number
@@ -356,7 +358,7 @@ function goodsWhere(arg: GoodsQuery, userId: () => number, plan: Plan) {
   where.push(...(plan.tests ?? []))
   const params: Record<string, unknown> = {}
   const equal = (column: string, key: keyof GoodsQuery) => {
-    if (arg[key] === undefined || arg[key] === '') return
+    if (!given(arg, key)) return
     params[key] = arg[key]
     // The plan's own filter is already in its lookup, test or walk.
     if (plan.via?.key === key || (plan.inCategory && key === 'categorySecond')) return
@@ -414,7 +416,7 @@ export function goodsPageQuery(db: Db, arg: GoodsQuery, userId: () => number) {
 /** Whether a query asks for the shareable goods, of one shop or all, and nothing else: those are counted by shop. */
 function sharedByShopOnly(arg: GoodsQuery): boolean {
   const others = ['categoryFirst', 'categorySecond', 'categoryShopFirst', 'categoryShopSecond', 'name'] as const
-  return arg.shareStatus === '1' && arg.couponUserId === undefined && others.every((key) => arg[key] === undefined || arg[key] === '')
+  return arg.shareStatus === '1' && arg.couponUserId === undefined && !others.some((key) => given(arg, key))
 }
 
 function cardsInOrder(db: Db, ids: number[], cardsSql: string): unknown[][] {
